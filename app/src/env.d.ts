@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+interface ImportMetaEnv {
+  /** Origin of the service host; empty means the app's own origin. */
+  readonly VITE_SERVICE_ORIGIN?: string;
+  /** Origin of the image host; empty means the service host. */
+  readonly VITE_IMAGE_HOST?: string;
+}

@@ -1,0 +1,40 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+/**
+ * Layout units: 750rpx span the phone column. The column is the screen on a phone and a
+ * centred phone-width strip on a wide screen, so rpx resolves through a CSS variable that
+ * the root element sets (see styles/base.css) instead of plain vw.
+ */
+function rpxUnits() {
+  const rpx = /(-?\d*\.?\d+)rpx\b/g;
+  return {
+    postcssPlugin: 'vellora-rpx',
+    Declaration(decl: { value: string }) {
+      if (decl.value.includes('rpx')) {
+        decl.value = decl.value.replace(rpx, (_m, n: string) => `calc(${n} * var(--rpx))`);
+      }
+    },
+  };
+}
+rpxUnits.postcss = true;
+
+const serviceTarget = process.env.VELLORA_SERVICE_URL ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [vue() as Plugin],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxUnits()] } },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: {
+      '/vellora-user-app': serviceTarget,
+      '/sandbox': serviceTarget,
+      '/content': serviceTarget,
+      '/user': serviceTarget,
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+});
