@@ -49,7 +49,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/platform/web/**', 'e2e/**', '**/*.test.ts'],
+    files: ['app/src/platform/web/**', 'e2e/**', 'scripts/**', '**/*.test.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {

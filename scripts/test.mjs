@@ -1,0 +1,94 @@
+// `npm test`: type check, lint, unit tests of every workspace, build, then the e2e suite.
+// Runs every step even after a failure and ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const reports = join(root, 'node_modules', '.vellora-test');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(label, command, args, cwd = root, env = {}) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(label, command, args, cwd) {
+  if (run(label, command, args, cwd)) passed += 1;
+  else {
+    failed += 1;
+    failures.push(label);
+  }
+}
+
+function countVitest(label, file, ok) {
+  if (!existsSync(file)) {
+    failed += 1;
+    failures.push(`${label} (no report)`);
+    return;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  if (!ok && !report.numFailedTests) {
+    failed += 1;
+    failures.push(label);
+  } else if (report.numFailedTests) failures.push(label);
+}
+
+function vitest(label, workspace) {
+  const file = join(reports, `${workspace}.json`);
+  const ok = run(
+    label,
+    process.execPath,
+    [
+      join(root, 'node_modules/vitest/vitest.mjs'),
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${file}`,
+    ],
+    join(root, workspace),
+  );
+  countVitest(label, file, ok);
+}
+
+check('type check (app)', 'npm', ['run', 'typecheck', '-w', 'app']);
+check('type check (service)', 'npm', ['run', 'typecheck', '-w', 'service']);
+check('type check (e2e)', 'npm', ['run', 'typecheck', '-w', 'e2e']);
+check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
+vitest('unit tests (app)', 'app');
+vitest('unit tests (service)', 'service');
+
+if (run('build (app)', 'npm', ['run', 'build', '-w', 'app'])) {
+  const e2eReport = join(root, 'e2e', 'test-results', 'report.json');
+  rmSync(e2eReport, { force: true });
+  const ok = run('e2e tests (Chromium, phone viewport)', process.execPath, [join(root, 'e2e', 'run.mjs')]);
+  if (existsSync(e2eReport)) {
+    const stats = JSON.parse(readFileSync(e2eReport, 'utf8')).stats ?? {};
+    passed += stats.expected ?? 0;
+    failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0);
+    if (!ok && !stats.unexpected) {
+      failed += 1;
+      failures.push('e2e tests');
+    } else if (stats.unexpected) failures.push('e2e tests');
+  } else {
+    failed += 1;
+    failures.push('e2e tests (no report)');
+  }
+} else {
+  failed += 1;
+  failures.push('build (app)');
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
