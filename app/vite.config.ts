@@ -7,25 +7,29 @@ import { fileURLToPath, URL } from 'node:url';
  * centred phone-width strip on a wide screen, so rpx resolves through a CSS variable that
  * the root element sets (see styles/base.css) instead of plain vw.
  */
-function rpxUnits() {
+function layoutUnits() {
   const rpx = /(-?\d*\.?\d+)rpx\b/g;
   return {
     postcssPlugin: 'vellora-rpx',
-    Declaration(decl: { value: string }) {
+    Declaration(decl: { prop: string; value: string }) {
+      // Vant's icon font lists a CDN copy after the inlined one; the app never loads anything off its origin.
+      if (decl.prop === 'src' && decl.value.includes('//at.alicdn.com')) {
+        decl.value = decl.value.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)(?:\s*format\([^)]*\))?/g, '');
+      }
       if (decl.value.includes('rpx')) {
         decl.value = decl.value.replace(rpx, (_m, n: string) => `calc(${n} * var(--rpx))`);
       }
     },
   };
 }
-rpxUnits.postcss = true;
+layoutUnits.postcss = true;
 
 const serviceTarget = process.env.VELLORA_SERVICE_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [vue() as Plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxUnits()] } },
+  css: { postcss: { plugins: [layoutUnits()] } },
   server: {
     host: '127.0.0.1',
     port: 5173,
