@@ -1,0 +1,50 @@
+import { http } from '@/library/http';
+import type { ServiceResult } from '@/library/web-service';
+import { showAutoTip } from '@/common/common';
+import { getToken } from './storage';
+import { resetUserInfoState, setState, setUserInfoState, userState, type UserState } from './user-state';
+import { goToLoginIf410 } from './login-flow';
+
+export * from './storage';
+export { userState, setState, setUserInfoState, resetUserInfoState };
+export type { UserState, UserStateField } from './user-state';
+
+/** Asks the service for the user and loads the answer; a failure is shown and an expired login handled. */
+export async function refreshUserInfoState(): Promise<void> {
+  try {
+    const result = await http.getUserInfo();
+    setUserInfoState(result.result?.data);
+  } catch (failure) {
+    showAutoTip((failure as ServiceResult)?.message ?? '');
+    goToLoginIf410(failure);
+  }
+}
+
+// The functions pages use on the store.
+export function setStore(fields: Partial<UserState>): void {
+  setState(fields);
+}
+
+export function refreshStoreUserInfo(): Promise<void> {
+  return refreshUserInfoState();
+}
+
+export function resetStoreUserInfo(): void {
+  resetUserInfoState();
+}
+
+let created = false;
+
+/** Fills the user state from storage; called once before the first page opens (later calls do nothing). */
+export function createSessionStore(): UserState {
+  if (!created) {
+    created = true;
+    userState.store_token = getToken();
+  }
+  return userState;
+}
+
+/** The store as pages use it. */
+export function useStore() {
+  return { userState, setStore, refreshStoreUserInfo, resetStoreUserInfo };
+}
