@@ -1,0 +1,245 @@
+/**
+ * Shared texts, dialogs, code tables and platform steps. Nothing here keeps state.
+ */
+import { platform } from '@/platform';
+import type { PlatformError, Position } from '@/platform';
+import { DecimalAmount } from './decimal';
+import { dateFormat, hasValue } from './ext';
+
+export { addToAlertTask } from './alert-task';
+export type { AlertTaskHandle } from './alert-task';
+export { ext } from './ext';
+
+/** The app's green: confirm buttons and highlights (the same value as the CSS variable --vellora-green). */
+export const APP_GREEN = '#12b886';
+
+export const BUSY_TEXT = '正在处理';
+export const TOAST_DURATION_MS = 2000;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Code tables. The key is the code's text form: 10 and "10" find the same entry, 1 does not find "01".
+
+export type Code = string | number | null | undefined;
+
+function table(rows: Record<string, string>): (code: Code) => string | undefined {
+  const map = new Map(Object.entries(rows));
+  return (code) => (code === null || code === undefined ? undefined : map.get(String(code)));
+}
+
+export const ORDER_STATUS_TEXTS: Readonly<Record<string, string>> = {
+  '01': '待支付',
+  '02': '已支付',
+  '03': '待取件',
+  '04': '已取件',
+  '05': '洗护中',
+  '06': '待回送',
+  '07': '回送中',
+  '00': '已取消',
+  '99': '已完成',
+  '10': '待到店',
+  '11': '待取回',
+};
+
+export const ORDER_GOODS_STATUS_TEXTS: Readonly<Record<string, string>> = {
+  '00': '待清洗',
+  '10': '仓库中',
+  '20': '运输中',
+  '30': '清洗中',
+  '40': '已清洗',
+  '50': '待回送',
+  '60': '回送中',
+  '70': '已签收',
+};
+
+export const ORDER_TYPE_TEXTS: Readonly<Record<string, string>> = {
+  '1': '普通洗护',
+  '2': '品牌高奢精洗',
+  '3': '家庭洗护套餐',
+};
+
+export const ORDER_PICS: Readonly<Record<string, string>> = {
+  '1': '/static/order-detail-ptxh.png',
+  '2': '/static/order-detail-gdxh.png',
+  '3': '/static/order-detail-ptxh.png',
+};
+
+export const SOLITAIRE_STATUS_TEXTS: Readonly<Record<string, string>> = {
+  '0': '未接龙',
+  '1': '接龙中',
+  '2': '接龙完成',
+  '3': '接龙失败',
+};
+
+export const getOrderStatusText = table(ORDER_STATUS_TEXTS);
+export const getOrderGoodsStatusText = table(ORDER_GOODS_STATUS_TEXTS);
+export const getOrderTypeText = table(ORDER_TYPE_TEXTS);
+export const getOrderPic = table(ORDER_PICS);
+export const getSolitaireStatusText = table(SOLITAIRE_STATUS_TEXTS);
+export const getSolitaireText = getSolitaireStatusText;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Texts
+
+/** A pickup window: "05.21 09:00~11:00". */
+export function getOrderTimeRange(start: unknown, end: unknown): string {
+  return `${String(dateFormat(start, 'MM.dd hh:mm') ?? '')}~${String(dateFormat(end, 'hh:mm') ?? '')}`;
+}
+
+const NUMERALS = '零一二三四五六七八九';
+const UNITS = ['十', '百', '千', '万', '十', '百', '千', '亿', '十', '百', '千'];
+const END = '#';
+
+/** A whole number of up to twelve digits in Chinese numerals: 10 → 一十, 105 → 一百零五, 0 → "". Anything else gives "". */
+export function toChineseBig(value: number | string): string {
+  const digits = String(value);
+  if (!/^\d{1,12}$/.test(digits)) return '';
+  let text = END;
+  let unit = 0;
+  for (let i = digits.length - 1; i >= 0; i--) {
+    text = NUMERALS[Number(digits[i])] + text;
+    if (i > 0) text = UNITS[unit++] + text;
+  }
+  return text
+    .replace(/(零[千百十]){1,3}/g, '零')
+    .replace(/零{2,}/g, '零')
+    .replace(/零([万亿])/g, '$1')
+    .replace(/亿万/g, '亿')
+    .replace(new RegExp(`零?${END}$`), '');
+}
+
+/** Metres as "12.4m" below 1000 and "1.3km" from there, rounded up to one decimal. */
+export function getDistanceText(metres: unknown): string {
+  const distance = DecimalAmount.orZero(metres);
+  if (distance.gte(1000)) {
+    return `${distance.div(1000).times(10).roundUp().div(10).toText()}km`;
+  }
+  return `${distance.times(10).roundUp().div(10).toText()}m`;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Messages and dialogs
+
+/**
+ * A 2000 ms toast without icon; `then` runs 2000 ms after it showed. The 1 ms wait lets a toast follow directly on
+ * a hiddenWaiting in the same step (hiding the busy indicator would otherwise take the toast with it).
+ */
+export function showAutoTip(text: string, then?: () => void): void {
+  setTimeout(() => {
+    platform().ui.toast(text, TOAST_DURATION_MS);
+    if (then) setTimeout(then, TOAST_DURATION_MS);
+  }, 1);
+}
+
+/** The blocking busy indicator "正在处理". It does not count: one hiddenWaiting hides it. */
+export function showWaiting(): void {
+  platform().ui.showBusy(BUSY_TEXT);
+}
+
+export function hiddenWaiting(): void {
+  platform().ui.hideBusy();
+}
+
+/** A "提示" dialog with confirm (green) and cancel; only confirm runs `onConfirm`. */
+export function showConfirmAlert1(text: string, onConfirm?: () => void): Promise<boolean> {
+  return platform()
+    .ui.dialog({ title: '提示', content: text, showCancel: true, confirmColor: APP_GREEN })
+    .then((confirmed) => {
+      if (confirmed) onConfirm?.();
+      return confirmed;
+    });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Platform steps
+
+function asJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Calls the number; on Android after the call permission, offering the settings screen when it was refused. */
+export async function makePhoneCall(phoneNumber: string): Promise<void> {
+  const p = platform();
+  let system: string;
+  try {
+    system = (await p.system.getSystemInfo()).platform;
+  } catch (error) {
+    p.log.error('makePhoneCall: no system information', asJson(error));
+    return;
+  }
+  if (system === 'ios') {
+    p.phone.makePhoneCall(phoneNumber);
+    return;
+  }
+  if (system !== 'android') return;
+  let permission: string;
+  try {
+    permission = await p.phone.requestCallPermission();
+  } catch (error) {
+    p.log.error('makePhoneCall: permission request failed', asJson(error));
+    return;
+  }
+  if (permission === 'granted') {
+    p.phone.makePhoneCall(phoneNumber);
+    return;
+  }
+  await showConfirmAlert1('您已拒绝拨打电话，是否前往设置开启？', () => p.phone.openAppPermissionSettings());
+}
+
+/** The phone's position in GCJ-02. */
+export function getLocation(
+  onSuccess?: (position: Position) => void,
+  onFail?: (error: PlatformError) => void,
+): Promise<void> {
+  const p = platform();
+  return p.location.getLocation().then(
+    (position) => onSuccess?.(position),
+    (error: PlatformError) => {
+      p.log.error('getLocation failed', asJson(error));
+      onFail?.(error);
+    },
+  );
+}
+
+/** Shows a place on the map screen; the coordinates arrive as texts from the service. */
+export function openLocation(
+  name: string,
+  address: string,
+  longitude: string | number,
+  latitude: string | number,
+  onSuccess?: () => void,
+  onFail?: (error: PlatformError) => void,
+): Promise<void> {
+  const p = platform();
+  const fail = (error: PlatformError) => {
+    p.log.error('openLocation failed', asJson(error));
+    onFail?.(error);
+  };
+  const lon = hasValue(longitude) ? Number(longitude) : NaN;
+  const lat = hasValue(latitude) ? Number(latitude) : NaN;
+  if (!Number.isFinite(lon) || !Number.isFinite(lat)) {
+    fail({ errMsg: `openLocation:fail invalid coordinates ${String(longitude)},${String(latitude)}` });
+    return Promise.resolve();
+  }
+  return p.location.openLocation({ name, address, longitude: lon, latitude: lat }).then(() => onSuccess?.(), fail);
+}
+
+/** Saves a base64 picture to the photo album through a PNG in the app's document folder. */
+export async function saveBase64Image(picture: string): Promise<void> {
+  const p = platform();
+  const name = `${Date.now()}.png`;
+  let path: string | undefined;
+  try {
+    path = await p.files.writeBase64Picture(picture, name);
+    await p.files.saveToAlbum(path);
+    showAutoTip('图片保存成功');
+  } catch (error) {
+    p.log.error('saveBase64Image failed', asJson(error));
+    showAutoTip('图片保存失败');
+  } finally {
+    p.files.release(path ?? name);
+  }
+}
