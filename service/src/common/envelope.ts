@@ -1,0 +1,40 @@
+/** Every reply of the API is HTTP 200 with this body; `code` carries the outcome. */
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export const Code = {
+  ok: 200,
+  badRequest: 400,
+  unauthorized: 401,
+  notFound: 404,
+  methodNotAllowed: 405,
+  conflict: 409,
+  tooMany: 429,
+  failure: 500,
+} as const;
+
+export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
+  return { code: Code.ok, message, data };
+}
+
+export function fail(code: number, message: string, data: unknown = null): Envelope {
+  return { code, message, data };
+}
+
+/** A refusal the caller should see as it is: code and Chinese message go straight into the envelope. */
+export class ServiceError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly data: unknown = null,
+  ) {
+    super(message);
+  }
+}
+
+export const refuse = (message: string, code: number = Code.failure): ServiceError => new ServiceError(code, message);
+export const notFound = (message: string): ServiceError => new ServiceError(Code.notFound, message);
+export const unavailable = (): ServiceError => new ServiceError(Code.failure, '该功能暂未开放');

@@ -1,0 +1,27 @@
+import Big from 'big.js';
+
+Big.RM = Big.roundHalfUp;
+
+/** Yuan text or number as a client sent it → integer fen; null when it is not an amount with at most two decimals. */
+export function yuanToFen(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const text = String(value).trim();
+  if (!/^-?\d+(\.\d+)?$/.test(text)) return null;
+  const fen = new Big(text).times(100);
+  if (!fen.eq(fen.round(0))) return null;
+  return Number(fen.toFixed(0));
+}
+
+/** Integer fen → yuan in its shortest decimal text ("12.5", "30"). */
+export function fenToText(fen: number): string {
+  return new Big(fen).div(100).toString();
+}
+
+/** Integer fen → yuan as a JSON number whose text is exactly the decimal amount. */
+export function fenToYuan(fen: number): number {
+  return Number(fenToText(fen));
+}
+
+export function bigToFen(value: Big): number {
+  return Number(value.round(2, Big.roundHalfUp).times(100).toFixed(0));
+}

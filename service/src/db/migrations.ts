@@ -1,0 +1,249 @@
+/** Schema changes in order; each runs once, recorded in `schema_migrations`. Never edit a released step, add one. */
+export const migrations: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE config (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    nick_name TEXT,
+    head_url TEXT,
+    reward_balance_fen INTEGER NOT NULL DEFAULT 0,
+    experience INTEGER NOT NULL DEFAULT 0,
+    grade_name TEXT,
+    grade_max_experience INTEGER NOT NULL DEFAULT 0,
+    discount TEXT NOT NULL DEFAULT '10',
+    svip_discount TEXT NOT NULL DEFAULT '10',
+    withdraw_enabled INTEGER NOT NULL DEFAULT 0,
+    first_recharge INTEGER NOT NULL DEFAULT 1,
+    inviter_id INTEGER,
+    invite_mode TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_ms INTEGER NOT NULL,
+    last_used_ms INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    ip TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    consumed INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone, created_ms);
+  CREATE INDEX sms_codes_ip ON sms_codes(ip, created_ms);
+
+  CREATE TABLE balance_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('10', '20')),
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    remark TEXT NOT NULL,
+    order_id INTEGER,
+    recharge_id INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX balance_records_user ON balance_records(user_id, id);
+
+  CREATE TABLE integral_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('10', '20')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    remark TEXT NOT NULL,
+    order_id INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX integral_records_user ON integral_records(user_id, id);
+
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    use_limits_fen INTEGER NOT NULL DEFAULT 0,
+    type TEXT NOT NULL DEFAULT '00',
+    type_name TEXT NOT NULL,
+    channel TEXT,
+    status INTEGER NOT NULL DEFAULT 9,
+    time_from TEXT NOT NULL,
+    time_to TEXT NOT NULL,
+    source TEXT NOT NULL,
+    announced INTEGER NOT NULL DEFAULT 0,
+    order_id INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX coupons_user ON coupons(user_id, status);
+
+  CREATE TABLE coupon_events (
+    id INTEGER PRIMARY KEY,
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    action TEXT NOT NULL CHECK (action IN ('grant', 'use', 'restore')),
+    order_id INTEGER,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    receiver TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    district TEXT NOT NULL,
+    address TEXT NOT NULL,
+    doorplate TEXT,
+    longitude TEXT,
+    latitude TEXT,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX addresses_user ON addresses(user_id, is_default);
+  CREATE UNIQUE INDEX addresses_one_default ON addresses(user_id) WHERE is_default = 1;
+
+  CREATE TABLE stores (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    business_time_begin TEXT NOT NULL,
+    business_time_end TEXT NOT NULL,
+    longitude TEXT,
+    latitude TEXT,
+    district TEXT NOT NULL
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    amount INTEGER NOT NULL,
+    unit_price_fen INTEGER NOT NULL,
+    original_fen INTEGER NOT NULL,
+    coupon_id INTEGER,
+    coupon_fen INTEGER NOT NULL DEFAULT 0,
+    grade_fen INTEGER NOT NULL DEFAULT 0,
+    grade_discount TEXT,
+    grade_name TEXT,
+    integral_used INTEGER NOT NULL DEFAULT 0,
+    integral_fen INTEGER NOT NULL DEFAULT 0,
+    svip_fen INTEGER NOT NULL DEFAULT 0,
+    freight_fen INTEGER NOT NULL DEFAULT 0,
+    balance_fen INTEGER NOT NULL DEFAULT 0,
+    total_fen INTEGER NOT NULL,
+    pick_type TEXT NOT NULL,
+    store_id INTEGER,
+    reserve_phone TEXT,
+    remark TEXT,
+    pick_province TEXT, pick_city TEXT, pick_district TEXT, pick_address TEXT, pick_doorplate TEXT,
+    pick_longitude TEXT, pick_latitude TEXT, pick_contacts TEXT, pick_phone TEXT,
+    pick_time_start TEXT, pick_time_end TEXT,
+    return_province TEXT, return_city TEXT, return_district TEXT, return_address TEXT, return_doorplate TEXT,
+    return_contacts TEXT, return_phone TEXT, return_time_start TEXT, return_time_end TEXT,
+    return_code TEXT,
+    picker_phone TEXT,
+    returner_phone TEXT,
+    payment_type INTEGER,
+    create_time TEXT NOT NULL,
+    payment_time TEXT,
+    cancel_time TEXT,
+    cancel_reason TEXT,
+    real_pick_time TEXT,
+    real_return_time TEXT,
+    solitaire_status TEXT NOT NULL DEFAULT '0',
+    solitaire_count INTEGER NOT NULL DEFAULT 0,
+    solitaire_refund_fen INTEGER NOT NULL DEFAULT 0,
+    parent_id INTEGER
+  );
+  CREATE INDEX orders_user ON orders(user_id, id);
+  CREATE INDEX orders_user_status ON orders(user_id, status, id);
+
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    no TEXT,
+    type INTEGER NOT NULL,
+    quantity INTEGER NOT NULL DEFAULT 1,
+    status TEXT NOT NULL DEFAULT '00'
+  );
+  CREATE INDEX order_items_order ON order_items(order_id);
+
+  CREATE TABLE recharges (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount_fen INTEGER NOT NULL,
+    gift_fen INTEGER NOT NULL,
+    first INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT '01',
+    payment_type INTEGER,
+    created_at TEXT NOT NULL,
+    paid_at TEXT
+  );
+
+  CREATE TABLE svip_purchases (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount_fen INTEGER NOT NULL,
+    discount TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT '01',
+    payment_type INTEGER,
+    created_at TEXT NOT NULL,
+    paid_at TEXT
+  );
+
+  CREATE TABLE payments (
+    nonce TEXT PRIMARY KEY,
+    subject TEXT NOT NULL,
+    subject_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL,
+    amount_fen INTEGER NOT NULL,
+    payment_type INTEGER NOT NULL,
+    issued_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    outcome TEXT,
+    settled_ms INTEGER
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    img_url TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    title TEXT,
+    click_url TEXT,
+    anchor INTEGER,
+    login INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE questions (id INTEGER PRIMARY KEY, ask TEXT NOT NULL, answer TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE TABLE contacts (en_name TEXT PRIMARY KEY, cn_name TEXT NOT NULL, value TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE TABLE feedback (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL, created_at TEXT NOT NULL);
+  CREATE TABLE oplog (id INTEGER PRIMARY KEY, user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    op_type INTEGER NOT NULL, created_at TEXT NOT NULL);
+  CREATE TABLE activations (id INTEGER PRIMARY KEY, user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    device_id TEXT, created_at TEXT NOT NULL);
+
+  CREATE TABLE places (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    longitude TEXT NOT NULL,
+    latitude TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    district TEXT NOT NULL
+  );
+  `,
+];
