@@ -1,0 +1,36 @@
+import DOMPurify from 'dompurify';
+
+/**
+ * Rich texts come from the service and are shown as HTML; everything goes through here first so that
+ * no script, handler or foreign frame ever reaches the screen.
+ */
+
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed'];
+
+let hooked = false;
+
+function installHooks(): void {
+  if (hooked) return;
+  hooked = true;
+  // Links opened from a rich text must not get a handle on the app's window.
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+  });
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Safe HTML for `v-html`. Without a DOM to sanitise in, the text is shown escaped instead. */
+export function sanitizeRichText(html: unknown): string {
+  if (html === null || html === undefined) return '';
+  const text = String(html);
+  if (text === '') return '';
+  if (!DOMPurify.isSupported) return escapeText(text);
+  installHooks();
+  return DOMPurify.sanitize(text, {
+    FORBID_TAGS,
+    ALLOW_DATA_ATTR: false,
+  });
+}
