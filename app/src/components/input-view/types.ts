@@ -1,0 +1,59 @@
+import type { PropType, StyleValue } from 'vue';
+
+/** Character filters: "text" keeps everything, "tel" and "natural-number" keep digits only. */
+export type InputFilter = 'text' | 'tel' | 'natural-number';
+
+export const inputProps = {
+  /** The page's value (v-model). */
+  modelValue: { type: [String, Number] as PropType<string | number | null>, default: undefined },
+  /** The page's value, for pages that listen to "input" instead of using v-model. */
+  value: { type: [String, Number] as PropType<string | number | null>, default: undefined },
+  maxlength: { type: [Number, String] as PropType<number | string>, default: undefined },
+  placeholder: { type: String, default: '' },
+  filter: { type: String as PropType<InputFilter>, default: 'text' },
+  /** Extra class of the inner field. */
+  classInput: { type: [String, Array, Object] as PropType<unknown>, default: undefined },
+  /** Extra style of the inner field. */
+  styleInput: { type: [String, Array, Object] as PropType<StyleValue>, default: undefined },
+};
+
+export interface InputEmits {
+  (e: 'update:modelValue', text: string): void;
+  (e: 'input', text: string): void;
+  (e: 'focus', event: FocusEvent): void;
+}
+
+const DIGIT_FILTERS: readonly InputFilter[] = ['tel', 'natural-number'];
+
+export function isDigitFilter(filter: InputFilter): boolean {
+  return DIGIT_FILTERS.includes(filter);
+}
+
+/**
+ * The text a change leaves in the field: spaces (U+0020 only) off both ends, then digits only for the digit
+ * filters. A digit field is cut to `maxlength` after filtering, so that a pasted "138 0013-8000" keeps all eleven
+ * digits instead of losing the last ones to the separators.
+ */
+export function filterInputText(text: string, filter: InputFilter = 'text', maxlength?: number | string): string {
+  let out = text.replace(/^ +| +$/g, '');
+  if (out !== '' && isDigitFilter(filter)) {
+    out = out.replace(/[^0-9]/g, '');
+    const limit = Number(maxlength);
+    if (maxlength !== undefined && Number.isInteger(limit) && limit >= 0) out = out.slice(0, limit);
+  }
+  return out;
+}
+
+/** Keyboard hints for the inner field. */
+export function fieldKind(filter: InputFilter): { type: 'tel' | 'text'; inputmode: 'numeric' | 'text' } {
+  if (filter === 'tel') return { type: 'tel', inputmode: 'numeric' };
+  if (filter === 'natural-number') return { type: 'text', inputmode: 'numeric' };
+  return { type: 'text', inputmode: 'text' };
+}
+
+/** Native maxlength: on text fields only; digit fields are cut after filtering. */
+export function nativeMaxlength(filter: InputFilter, maxlength?: number | string): number | undefined {
+  if (maxlength === undefined || maxlength === '' || isDigitFilter(filter)) return undefined;
+  const limit = Number(maxlength);
+  return Number.isInteger(limit) && limit >= 0 ? limit : undefined;
+}
