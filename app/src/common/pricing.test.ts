@@ -9,6 +9,7 @@ import {
   type PricingInputs,
 } from './pricing';
 import type { CouponRecord } from '@/library/records';
+import sharedCases from '../../../service/src/orders/pricing-cases.json';
 
 const base: PricingInputs = {
   orderPrice: 0,
@@ -112,9 +113,9 @@ const totalsCases: TotalsCase[] = [
     expected: { grade: '0', orderIntegral: 0, integral: '0', balance: '0', total: '20' },
   },
   {
-    name: 'paid membership is taken on the gross amount, unrounded',
+    name: 'paid membership is taken on the gross amount and cut to the fen',
     inputs: { orderPrice: 33.3, store_svipDiscount: '0.88', couponDeductionAmount: 3 },
-    expected: { grade: '0', orderIntegral: 0, integral: '0', svip: '3.996', balance: '0', total: '26.304' },
+    expected: { grade: '0', orderIntegral: 0, integral: '0', svip: '4', balance: '0', total: '26.3' },
   },
   {
     name: 'a membership deduction above what is left is limited to it, so no negative balance is spent',
@@ -246,5 +247,54 @@ describe('getEstimatedTotalMoney', () => {
     ],
   ] as const)('%s', (_name, inputs, expected) => {
     expect(getEstimatedTotalMoney(inputs)).toBe(expected);
+  });
+});
+
+interface SharedCase {
+  name: string;
+  input: {
+    unitPrice: string;
+    quantity: number;
+    coupon: { amount: string; useLimits: string } | null;
+    gradeDiscount: string;
+    svipDiscount: string;
+    integral: number;
+    balance: string;
+    freight: string;
+    pickupType: 1 | 2;
+  };
+  expected: Record<string, unknown>;
+}
+
+// The same table the service prices orders against, so the screen and the service agree.
+describe('the case table shared with the service', () => {
+  it.each((sharedCases as SharedCase[]).map((c) => [c.name, c] as const))('%s', (_name, { input, expected }) => {
+    const gross = grossAmount(input.unitPrice, input.quantity);
+    const offered = input.coupon ? [{ id: 1, status: 9, ...input.coupon }] : [];
+    const applied = chooseACounpon(offered, gross);
+    const totals = showTotalAmount({
+      orderPrice: input.unitPrice,
+      goodsQuantity: input.quantity,
+      couponDeductionAmount: applied ? applied.amount : 0,
+      store_discount: input.gradeDiscount,
+      store_svipDiscount: input.svipDiscount,
+      store_integral: input.integral,
+      store_balance: input.balance,
+      freightAmount: input.freight,
+      pickupType: input.pickupType,
+    });
+    expect({
+      grossAmount: totals.grossAmount.toText(),
+      couponAccepted: applied !== null,
+      couponDeductionAmount: applied ? String(applied.amount) : '0',
+      showCouponTip: totals.showCouponTip,
+      gradeDeductionAmount: totals.gradeDeductionAmount.toText(),
+      orderIntegral: totals.orderIntegral,
+      integralDeductionAmount: totals.integralDeductionAmount.toText(),
+      svipDeductionAmount: totals.svipDeDeductionAmount.toText(),
+      freightAmount: input.pickupType === 1 ? input.freight : '0',
+      balanceDeductionAmount: totals.balanceDeDeductionAmount.toText(),
+      totalAmount: totals.totalAmount.toText(),
+    }).toEqual(expected);
   });
 });

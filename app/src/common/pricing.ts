@@ -1,7 +1,7 @@
 /**
  * Order pricing of the confirm order screen: which coupon applies, and what the coupon, the grade
  * discount, the points, the paid-membership discount, the freight and the balance leave to pay.
- * Every step is exact decimal arithmetic; the only rounding is the grade deduction's cut to cents.
+ * Every step is exact decimal arithmetic; the grade and the paid-membership deductions are cut to the fen.
  */
 import { DecimalAmount, type DecimalLike } from '@/common/decimal';
 import type { CouponRecord, Id, Money } from '@/library/records';
@@ -117,7 +117,8 @@ export function showTotalAmount(inputs: PricingInputs): PricingTotals {
   const integralDeduction = points.div(integralAmountRatio);
   left = left.minus(integralDeduction);
 
-  const svip = limitTo(gross.times(DecimalAmount.ONE.minus(inputs.store_svipDiscount)), left);
+  // Cut to the fen like the grade deduction (the service does the same), so no total ever holds a fraction of a fen.
+  const svip = limitTo(gross.times(DecimalAmount.ONE.minus(inputs.store_svipDiscount)).round2HalfUp(), left);
   left = left.minus(svip);
 
   if (inputs.pickupType === 1) left = left.plus(inputs.freightAmount);
