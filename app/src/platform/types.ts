@@ -226,7 +226,10 @@ export interface FilesPort {
 
 export interface DownloadTask {
   onProgress(handler: (percent: number) => void): void;
-  /** Resolves with the downloaded file's path. */
+  /**
+   * Resolves with the downloaded file's path. Rejects with a PlatformError whose `code` is the HTTP
+   * status when the download finished with a status other than 200, and without `code` when it failed.
+   */
   done: Promise<string>;
   abort(): void;
 }

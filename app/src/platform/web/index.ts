@@ -1,0 +1,101 @@
+/**
+ * The platform of a phone browser. What a browser lacks is reported the way a phone without it
+ * would report it: no carrier one-click login, no advertising identifiers, payments on a sandbox sheet.
+ */
+import type { LaunchArgsPort, LoginPort, PhonePort, Platform, PlatformError } from '../types';
+import { createEventBus } from '../event-bus';
+import { createWebChrome } from './chrome';
+import { createWebFiles } from './files';
+import { createWebHistory } from './history';
+import { readLaunchArg, withoutLaunchArg } from './launch-args';
+import { createWebLocation } from './location';
+import { createWebPayment } from './payment';
+import { setSandboxOrigin } from './sandbox';
+import { createWebScan } from './scan';
+import { createWebShare } from './share';
+import { createWebStorage } from './storage';
+import { createWebRequest } from './request';
+import { createWebSystem } from './system';
+import { createWebUi } from './ui';
+import { createWebUpdate } from './update';
+
+export interface WebPlatformOptions {
+  /** Host of the local service's sandbox (payments, place search); empty for the app's own origin. */
+  serviceOrigin?: string;
+}
+
+const TOAST_MS = 2000;
+
+function createWebLogin(): LoginPort {
+  const unsupported = (what: string): PlatformError => ({ errMsg: `${what}:fail not supported in a browser` });
+  return {
+    // The carrier's one-click login needs the phone's SIM; a browser offers no provider of it.
+    getProviders: () => Promise.resolve([]),
+    preLogin: () => Promise.reject(unsupported('preLogin')),
+    oneClickLogin: () => Promise.reject(unsupported('login')),
+    closeOneClickSheet: () => {},
+    callFunction: (name) => Promise.reject(unsupported(`callFunction ${name}`)),
+    getPhoneNumberCode: () => Promise.resolve(null),
+  };
+}
+
+function createWebPhone(log: (line: string) => void): PhonePort {
+  return {
+    requestCallPermission: () => Promise.resolve('granted'),
+    makePhoneCall(number) {
+      const link = document.createElement('a');
+      link.href = `tel:${number.replace(/[^\d+#*,;]/g, '')}`;
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
+    openAppPermissionSettings() {
+      log('permission settings are the browser’s own; nothing to open');
+    },
+  };
+}
+
+function createWebLaunch(): LaunchArgsPort {
+  // Read once: the page stack rewrites the address as soon as the first page shows.
+  let argument = readLaunchArg(location.search);
+  return {
+    read: () => argument,
+    clear() {
+      argument = '';
+      const address = location.pathname + location.search + location.hash;
+      const cleaned = withoutLaunchArg(address);
+      if (cleaned !== address) history.replaceState(history.state, '', cleaned);
+    },
+  };
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  setSandboxOrigin(options.serviceOrigin ?? '');
+  const ui = createWebUi();
+  const toast = (text: string) => ui.toast(text, TOAST_MS);
+  const log = {
+    info: (...parts: unknown[]) => console.log(...parts),
+    error: (...parts: unknown[]) => console.error(...parts),
+  };
+  return {
+    kind: 'web',
+    history: createWebHistory(),
+    chrome: createWebChrome(),
+    storage: createWebStorage(),
+    request: createWebRequest(),
+    system: createWebSystem(),
+    ui,
+    events: createEventBus((error) => log.error('event handler failed', error)),
+    login: createWebLogin(),
+    payment: createWebPayment(),
+    share: createWebShare(toast),
+    scan: createWebScan(toast),
+    location: createWebLocation(),
+    phone: createWebPhone((line) => log.info(line)),
+    files: createWebFiles(),
+    update: createWebUpdate(),
+    launch: createWebLaunch(),
+    log,
+  };
+}

@@ -1,0 +1,29 @@
+import type { PlatformError, ScanPort } from '../types';
+import { mountOverlay } from './mount';
+import ScanOverlay from './ScanOverlay.vue';
+
+export const CAMERA_UNAVAILABLE_TEXT = '无法打开相机，请在浏览器设置中允许使用相机后重试';
+
+export function createWebScan(toast: (text: string) => void): ScanPort {
+  return {
+    scanCode() {
+      return new Promise<string>((resolve, reject) => {
+        const unmount = mountOverlay(ScanOverlay, {
+          found: (text: string) => {
+            unmount();
+            resolve(text);
+          },
+          cancel: () => {
+            unmount();
+            reject({ errMsg: 'scanCode:fail cancel' } satisfies PlatformError);
+          },
+          unavailable: (reason: string) => {
+            unmount();
+            toast(CAMERA_UNAVAILABLE_TEXT);
+            reject({ errMsg: `scanCode:fail camera unavailable (${reason})` } satisfies PlatformError);
+          },
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,109 @@
+import type { Rect, SystemInfo, SystemPort } from '../types';
+import { platformFromUserAgent } from './user-agent';
+
+/** The app is a phone-width column, centred on a wide screen. */
+export const COLUMN_MAX_WIDTH = 480;
+
+type Insets = SystemInfo['safeAreaInsets'];
+
+/** Reads env(safe-area-inset-*) through a hidden probe; a desktop browser gives zeros. */
+function measureSafeArea(): Insets {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;' +
+    'padding-top:env(safe-area-inset-top,0px);padding-right:env(safe-area-inset-right,0px);' +
+    'padding-bottom:env(safe-area-inset-bottom,0px);padding-left:env(safe-area-inset-left,0px);';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const read = (value: string) => {
+    const points = parseFloat(value);
+    return Number.isFinite(points) ? points : 0;
+  };
+  const insets = {
+    top: read(style.paddingTop),
+    right: read(style.paddingRight),
+    bottom: read(style.paddingBottom),
+    left: read(style.paddingLeft),
+  };
+  probe.remove();
+  return insets;
+}
+
+function columnWidth(): number {
+  return Math.min(window.innerWidth, COLUMN_MAX_WIDTH);
+}
+
+function columnLeft(): number {
+  return Math.max(0, (window.innerWidth - columnWidth()) / 2);
+}
+
+export function readSystemInfo(): SystemInfo {
+  const width = columnWidth();
+  const height = window.innerHeight;
+  const safeAreaInsets = measureSafeArea();
+  return {
+    platform: platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
+    statusBarHeight: safeAreaInsets.top,
+    windowHeight: height,
+    windowWidth: width,
+    screenHeight: height,
+    screenWidth: width,
+    rpxSize: width / 750,
+    safeAreaInsets,
+  };
+}
+
+/** A hidden tab gives no animation frames; a redraw is then taken for done after this long. */
+const FRAME_FALLBACK_MS = 100;
+
+export function createWebSystem(): SystemPort {
+  let last: SystemInfo | null = null;
+  const refresh = () => {
+    last = readSystemInfo();
+    return last;
+  };
+  window.addEventListener('resize', () => {
+    last = null;
+  });
+
+  return {
+    getSystemInfo: () => Promise.resolve(refresh()),
+    getSystemInfoSync: () => last ?? refresh(),
+    getIdfa: () => Promise.reject({ errMsg: 'getIdfa:fail not supported in a browser' }),
+    getOaid: () => Promise.reject({ errMsg: 'getOaid:fail not supported in a browser' }),
+    nextFrame() {
+      // Data changes are drawn in a microtask; after the next animation frame and one task the frame has painted.
+      return new Promise<void>((resolve) => {
+        let done = false;
+        const finish = () => {
+          if (done) return;
+          done = true;
+          resolve();
+        };
+        requestAnimationFrame(() => setTimeout(finish, 0));
+        setTimeout(finish, FRAME_FALLBACK_MS);
+      });
+    },
+    getRect(selector) {
+      let element: Element | null = null;
+      try {
+        element = document.querySelector(selector);
+      } catch {
+        return Promise.resolve(null);
+      }
+      if (!element) return Promise.resolve(null);
+      const box = element.getBoundingClientRect();
+      // In the column's own frame, the one that windowWidth and rpxSize describe.
+      const offset = columnLeft();
+      const rect: Rect = {
+        top: box.top,
+        bottom: box.bottom,
+        height: box.height,
+        width: box.width,
+        left: box.left - offset,
+        right: box.right - offset,
+      };
+      return Promise.resolve(rect);
+    },
+  };
+}
