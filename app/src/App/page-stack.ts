@@ -1,0 +1,267 @@
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
+import { platform } from '@/platform';
+import { PageContext, type PageQuery } from './page-lifecycle';
+import {
+  findPage,
+  resolvePage,
+  LAUNCH_ROUTE,
+  GUIDE_ROUTE,
+  TAB_ROUTE,
+  type PageRow,
+  type ResolvedPage,
+} from './registry';
+
+/** One page on the stack, as the host renders it. */
+export interface PageEntry {
+  readonly ctx: PageContext;
+  readonly route: string;
+  /** The address as the app wrote it: "/route?key=value" with values unencoded. */
+  readonly url: string;
+  readonly row: PageRow | undefined;
+  readonly component: Component;
+  readonly placeholder: boolean;
+  /** Set by the host once the page's components exist and have subscribed. */
+  mounted: () => void;
+  whenMounted: Promise<void>;
+}
+
+export interface ParsedUrl {
+  route: string;
+  query: PageQuery;
+}
+
+/** "/route?a=1&b=x y" → route without leading "/", query split on "&" and the first "=". */
+export function parseUrl(url: string): ParsedUrl {
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  const search = at < 0 ? '' : url.slice(at + 1);
+  const query: PageQuery = {};
+  for (const pair of search.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (!key) continue;
+    query[key] = eq < 0 ? '' : pair.slice(eq + 1);
+  }
+  return { route: path.replace(/^\/+/, ''), query };
+}
+
+function encodePart(text: string): string {
+  return encodeURIComponent(text);
+}
+
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The address-bar form of a page address: each key and value percent-encoded. */
+export function toAddressBar(url: string): string {
+  const { route, query } = parseUrl(url);
+  const pairs = Object.entries(query).map(([k, v]) => `${encodePart(k)}=${encodePart(v)}`);
+  return `/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+}
+
+/** Reads an address from the address bar back into the app's unencoded form. */
+export function fromAddressBar(text: string): string {
+  const { route, query } = parseUrl(text);
+  const pairs = Object.entries(query).map(([k, v]) => `${decodePart(k)}=${decodePart(v)}`);
+  return `/${decodePart(route)}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+}
+
+const stack = shallowReactive<PageEntry[]>([]);
+
+/** The open pages, bottom first (read by the host). */
+export function pageEntries(): readonly PageEntry[] {
+  return stack;
+}
+
+export function topEntry(): PageEntry | undefined {
+  return stack[stack.length - 1];
+}
+
+export function getTopRoute(): string | null {
+  return topEntry()?.route ?? null;
+}
+
+let hostAttached = false;
+
+/** The host calls this while it is mounted; without a host the stack does not wait for rendering. */
+export function attachHost(): () => void {
+  hostAttached = true;
+  return () => {
+    hostAttached = false;
+  };
+}
+
+type Resolver = (route: string) => Promise<ResolvedPage>;
+let resolver: Resolver = resolvePage;
+
+/** Lets tests open their own components instead of the page files. */
+export function setPageResolver(next: Resolver | null): void {
+  resolver = next ?? resolvePage;
+}
+
+async function createEntry(url: string): Promise<PageEntry> {
+  const { route, query } = parseUrl(url);
+  const resolved = await resolver(route);
+  let mounted!: () => void;
+  const whenMounted = new Promise<void>((resolve) => {
+    mounted = resolve;
+  });
+  return {
+    ctx: new PageContext(route, Object.freeze(query)),
+    route,
+    url: `/${route}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`,
+    row: findPage(route),
+    component: markRaw(resolved.component),
+    placeholder: resolved.placeholder,
+    mounted,
+    whenMounted,
+  };
+}
+
+function applyChrome(entry: PageEntry): void {
+  const chrome = platform().chrome;
+  const row = entry.row;
+  chrome.setTitle(row?.title ?? '');
+  chrome.setBarColors({ frontColor: '#000000', backgroundColor: '#ffffff' });
+  chrome.setStatusBarLight(row?.lightStatusBar ?? false);
+}
+
+function showEntry(entry: PageEntry): void {
+  if (entry.ctx.closed) return;
+  applyChrome(entry);
+  entry.ctx.emitShow();
+}
+
+async function openEntry(entry: PageEntry): Promise<void> {
+  if (hostAttached) await entry.whenMounted;
+  if (entry.ctx.closed) return;
+  entry.ctx.emitLoad();
+  showEntry(entry);
+  await nextTick();
+  entry.ctx.emitReady();
+}
+
+function closeEntry(entry: PageEntry): void {
+  entry.ctx.emitUnload();
+}
+
+// Navigation steps run one after another, so a double tap cannot interleave two openings.
+let chain: Promise<unknown> = Promise.resolve();
+
+function enqueue(step: () => Promise<void>): Promise<void> {
+  const run = chain.then(step, step);
+  chain = run.catch((err: unknown) => platform().log.error('page navigation failed', err));
+  return run;
+}
+
+function depth(): number {
+  return stack.length - 1;
+}
+
+/** Opens a page on top; the page below stays alive and hidden. */
+export function navigateTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const entry = await createEntry(url);
+    const below = topEntry();
+    below?.ctx.emitHide();
+    stack.push(entry);
+    platform().history.push(toAddressBar(entry.url), depth());
+    await openEntry(entry);
+  });
+}
+
+/** Replaces the top page with another. */
+export function redirectTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const entry = await createEntry(url);
+    const old = stack.pop();
+    if (old) closeEntry(old);
+    stack.push(entry);
+    platform().history.replace(toAddressBar(entry.url), depth());
+    await openEntry(entry);
+  });
+}
+
+/** Closes every page and opens one. */
+export function reLaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    const entry = await createEntry(url);
+    const previousDepth = depth();
+    const closing = stack.splice(0, stack.length);
+    for (const old of closing.reverse()) closeEntry(old);
+    if (previousDepth > 0) platform().history.back(previousDepth);
+    stack.push(entry);
+    platform().history.replace(toAddressBar(entry.url), 0);
+    await openEntry(entry);
+  });
+}
+
+function popPages(delta: number): void {
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
+  if (count <= 0) return;
+  for (let i = 0; i < count; i++) {
+    const old = stack.pop();
+    if (old) closeEntry(old);
+  }
+  const top = topEntry();
+  if (top) showEntry(top);
+}
+
+/** Closes `delta` pages (at least one, never the bottom page) and shows the one beneath. */
+export function navigateBack(delta = 1): Promise<void> {
+  return enqueue(async () => {
+    const before = stack.length;
+    popPages(delta);
+    const closed = before - stack.length;
+    if (closed > 0) platform().history.back(closed);
+  });
+}
+
+/** The system back button: the browser already went back one entry. */
+export function handleSystemBack(): Promise<void> {
+  return enqueue(async () => {
+    if (stack.length > 1) popPages(1);
+  });
+}
+
+/** Scrolls the top page's own scroll to `top` points. */
+export function pageScrollTo(top: number): void {
+  const entry = topEntry();
+  if (entry) scrollers.get(entry.ctx.id)?.(top);
+}
+
+const scrollers = new Map<number, (top: number) => void>();
+
+/** The host hands over how each page scrolls. */
+export function registerScroller(entry: PageEntry, scroll: ((top: number) => void) | null): void {
+  if (scroll) scrollers.set(entry.ctx.id, scroll);
+  else scrollers.delete(entry.ctx.id);
+}
+
+/**
+ * Start-up: the launch page, or after a reload the page the address bar shows (over the tab page),
+ * so a reload reopens where the user was. The launch and guide pages restart the sequence.
+ */
+export function startPageStack(): Promise<void> {
+  const launch = `/${LAUNCH_ROUTE}`;
+  const initial = platform().history.initialLocation();
+  if (!initial) return reLaunch(launch);
+  const url = fromAddressBar(initial);
+  const { route } = parseUrl(url);
+  if (!findPage(route) || route === LAUNCH_ROUTE || route === GUIDE_ROUTE) return reLaunch(launch);
+  if (route === TAB_ROUTE) return reLaunch(url);
+  return reLaunch(`/${TAB_ROUTE}`).then(() => navigateTo(url));
+}
+
+/** Test hook: closes every page without touching the history. */
+export function resetPageStack(): void {
+  for (const old of stack.splice(0, stack.length).reverse()) closeEntry(old);
+  scrollers.clear();
+  chain = Promise.resolve();
+}
