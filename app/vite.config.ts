@@ -40,5 +40,20 @@ export default defineConfig({
       '/user': serviceTarget,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // Each sub-package is one chunk, fetched ahead once the tab page has shown.
+        codeSplitting: {
+          groups: ['pages-main1', 'pages-mine1', 'pages-demo'].map((name) => ({
+            name,
+            test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),
+            priority: 10,
+          })),
+        },
+      },
+    },
+  },
 });
