@@ -54,3 +54,15 @@ export function getViewRect(then: (rect: Rect | null) => void, page: unknown, se
 export function px2rpx(px: number): number {
   return px / platform().system.getSystemInfoSync().rpxSize;
 }
+
+/** The status-bar height in points as last known to the platform (0 when it cannot tell). */
+export function getStatusBarHeight(): number {
+  try {
+    return platform().system.getSystemInfoSync().statusBarHeight;
+  } catch {
+    return 0;
+  }
+}
+
+/** The height of a page's own navigation bar in points. */
+export const NAVIGATION_BAR_HEIGHT = 44;
