@@ -133,9 +133,18 @@ describe('texts', () => {
 
   it.each<[DetailOrder, ReturnType<typeof solitaireBlock>]>([
     [{ solitaireStatus: '0' }, null],
-    [{ solitaireStatus: '1', solitaireCount: 2 }, { count: '2', detail: '接龙中' }],
-    [{ solitaireStatus: 2, solitaireCount: 3, solitaireRefundAmount: '5.90' }, { count: '3', detail: '(返￥5.9)' }],
-    [{ solitaireStatus: '3', solitaireCount: 1 }, { count: null, detail: '接龙失败' }],
+    [
+      { solitaireStatus: '1', solitaireCount: 2 },
+      { count: '2', detail: '接龙中' },
+    ],
+    [
+      { solitaireStatus: 2, solitaireCount: 3, solitaireRefundAmount: '5.90' },
+      { count: '3', detail: '(返￥5.9)' },
+    ],
+    [
+      { solitaireStatus: '3', solitaireCount: 1 },
+      { count: null, detail: '接龙失败' },
+    ],
   ])('group-wash block of %o', (extra, block) => {
     expect(solitaireBlock(at('02', extra))).toEqual(block);
   });

@@ -49,7 +49,11 @@ export function deriveDetailTexts(order: DetailOrder): DetailTexts {
     gradeDiscountText: gradeDiscountText(order.gradeDiscount),
     solitaireStatusText: getSolitaireStatusText(text(order.solitaireStatus)) ?? '',
     pickAddressPieces: addressPieces(order.agreePickDistrictName, order.agreePickAddress, order.agreePickDoorplate),
-    returnAddressPieces: addressPieces(order.agreeReturnDistrictName, order.agreeReturnAddress, order.agreeReturnDoorplate),
+    returnAddressPieces: addressPieces(
+      order.agreeReturnDistrictName,
+      order.agreeReturnAddress,
+      order.agreeReturnDoorplate,
+    ),
   };
 }
 
@@ -95,7 +99,6 @@ export interface BreakdownRow {
   note?: string;
   tone?: Tone;
 }
-
 
 /** The note of the "VIP折扣：" row; the service gives the discount in tenths (9.5 = 享9.5折). */
 export function vipNote(order: DetailOrder): string {
@@ -150,7 +153,10 @@ export function solitaireBlock(order: DetailOrder & { solitaireStatusText?: stri
         detail: order.solitaireStatusText ?? getSolitaireStatusText('1') ?? '',
       };
     case '2':
-      return { count: text(order.solitaireCount) || '0', detail: '(返￥' + moneyText(order.solitaireRefundAmount) + ')' };
+      return {
+        count: text(order.solitaireCount) || '0',
+        detail: '(返￥' + moneyText(order.solitaireRefundAmount) + ')',
+      };
     case '3':
       return { count: null, detail: '接龙失败' };
     default:

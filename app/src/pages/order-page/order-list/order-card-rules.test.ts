@@ -115,7 +115,11 @@ describe('hotline and share', () => {
   });
 
   it('shares the group wash of the order as a mini-program card', () => {
-    const request = solitaireShareRequest(42, '/content/images/cover.png', { id: 'gh_1', type: 0, webUrl: '/app.html' });
+    const request = solitaireShareRequest(42, '/content/images/cover.png', {
+      id: 'gh_1',
+      type: 0,
+      webUrl: '/app.html',
+    });
     expect(request).toEqual({
       scene: 'WXSceneSession',
       type: 5,
