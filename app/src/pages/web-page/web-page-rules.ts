@@ -35,9 +35,18 @@ function originOf(base: string): string | null {
   }
 }
 
+/** Drops C0 control characters and spaces from both ends, as browsers do with addresses. */
+function trimControls(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end -= 1;
+  return text.slice(start, end);
+}
+
 /** Reads an address the way a browser would (tabs and line breaks inside are dropped, ends trimmed). */
 export function checkAddress(address: string, serviceBase: string): OpenableAddress {
-  const text = address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const text = trimControls(address.replace(/[\t\n\r]/g, ''));
   if (text === '') return { address: '', allowed: false, own: false, url: null };
   // "//host/x" takes the app's own scheme, which may be plain HTTP.
   if (/^[\\/]{2}/.test(text)) return { address: text, allowed: false, own: false, url: null };
