@@ -134,14 +134,11 @@ export interface LogRecord {
   text: string;
 }
 
-/** The history port, which doubles as the list of its calls. */
-export type MemoryHistory = HistoryPort & NavigationRecord[];
 /** The event bus, which doubles as the list of emitted events. */
 export type MemoryEvents = EventBusPort & EventRecord[];
 
 export interface MemoryPlatform extends Platform {
   readonly kind: 'memory';
-  readonly history: MemoryHistory;
   readonly events: MemoryEvents;
   /** Settings that tests may change between requests. */
   readonly device: MemoryDevice;
@@ -159,7 +156,7 @@ export interface MemoryPlatform extends Platform {
   readonly busyVisible: boolean;
   readonly dialogs: DialogRecord[];
   dialogAnswer: boolean | null;
-  /** The calls of the history port (the same list as `history`). */
+  /** The calls of the history port. */
   readonly navigations: NavigationRecord[];
   readonly titles: string[];
   readonly barColors: BarColors[];
@@ -279,7 +276,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
   });
 
-  const navigations = withMethods<NavigationRecord, HistoryPort>([], {
+  const navigations: NavigationRecord[] = [];
+  const history: HistoryPort = {
     initialLocation: () => options.initialLocation ?? null,
     push(url: string, depth: number) {
       navigations.push({ kind: 'push', url, depth });
@@ -294,7 +292,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       backHandlers.add(handler);
       return () => backHandlers.delete(handler);
     },
-  });
+  };
 
   function deliver(reply: ScriptedReply): Promise<HttpReply> {
     if (reply === 'never') return new Promise<HttpReply>(() => {});
@@ -335,7 +333,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     rects: { ...options.rects },
     launchArgs: options.launchArgs ?? '',
 
-    history: navigations,
+    history,
     events: emitted,
 
     chrome: {

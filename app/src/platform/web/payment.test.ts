@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebPayment } from './payment';
+
+function tokenOf(payload: unknown): string {
+  return `${Buffer.from(JSON.stringify(payload), 'utf8').toString('base64url')}.sig`;
+}
+
+const token = tokenOf({ subject: 20, id: 'O-1', amount: '31.63', exp: 1, nonce: 'n' });
+
+function serviceReplying(body: unknown) {
+  const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body)));
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+async function sheetButton(text: string): Promise<HTMLElement> {
+  await vi.waitFor(() => {
+    const button = [...document.querySelectorAll<HTMLElement>('.vl-pay-sheet button')].find((element) =>
+      element.textContent?.includes(text),
+    );
+    if (!button) throw new Error(`no button ${text}`);
+  });
+  return [...document.querySelectorAll<HTMLElement>('.vl-pay-sheet button')].find((element) =>
+    element.textContent?.includes(text),
+  )!;
+}
+
+function postedBodies(fetchMock: ReturnType<typeof serviceReplying>) {
+  return fetchMock.mock.calls.map(([url, init]) => ({ url, body: JSON.parse(String(init?.body)) as unknown }));
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+describe('sandbox payment sheet', () => {
+  it('shows the provider and the amount of the token, and pays through the service', async () => {
+    const fetchMock = serviceReplying({ code: 200, message: '支付成功', data: null });
+    const paying = createWebPayment().requestPayment({ provider: 'alipay', orderInfo: token, amountText: '1' });
+
+    (await sheetButton('确认支付')).click();
+    await expect(paying).resolves.toEqual({ outcome: 'success' });
+    expect(postedBodies(fetchMock)).toEqual([{ url: '/sandbox/pay', body: { payToken: token, outcome: 'success' } }]);
+    expect(document.querySelector('.vl-pay-sheet')).toBeNull();
+  });
+
+  it('reads the token of WeChat Pay’s parameters and shows WeChat Pay', async () => {
+    serviceReplying({ code: 200, message: '', data: null });
+    const paying = createWebPayment().requestPayment({ provider: 'wxpay', orderInfo: { payToken: token } });
+    await sheetButton('确认支付');
+    const sheet = document.querySelector('.vl-pay-sheet')?.textContent ?? '';
+    expect(sheet).toContain('微信支付');
+    expect(document.querySelector('[data-testid="pay-amount"]')?.textContent?.replace(/\s/g, '')).toBe('¥31.63');
+    (await sheetButton('取消')).click();
+    await expect(paying).resolves.toEqual({ outcome: 'cancel' });
+  });
+
+  it.each([
+    ['a refusal', () => serviceReplying({ code: 410, message: '支付已过期', data: null }), '支付已过期'],
+    [
+      'no service',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+        ),
+      'requestPayment:fail Failed to fetch',
+    ],
+  ])('reports %s as a failure with its message', async (_name, arrange, errMsg) => {
+    arrange();
+    const paying = createWebPayment().requestPayment({ provider: 'alipay', orderInfo: token });
+    (await sheetButton('确认支付')).click();
+    await expect(paying).resolves.toEqual({ outcome: 'fail', errMsg });
+  });
+
+  it('tells the service of a cancel and reports cancel whatever it answers', async () => {
+    const fetchMock = serviceReplying({ code: 500, message: 'x', data: null });
+    const paying = createWebPayment().requestPayment({ provider: 'alipay', orderInfo: token });
+    (await sheetButton('取消')).click();
+    await expect(paying).resolves.toEqual({ outcome: 'cancel' });
+    expect(postedBodies(fetchMock)).toEqual([{ url: '/sandbox/pay', body: { payToken: token, outcome: 'cancel' } }]);
+  });
+
+  it('fails without asking the service when the parameters hold no token', async () => {
+    const fetchMock = serviceReplying({ code: 200, message: '', data: null });
+    const paying = createWebPayment().requestPayment({
+      provider: 'wxpay',
+      orderInfo: { prepayid: 'p' },
+      amountText: '9.9',
+    });
+    (await sheetButton('确认支付')).click();
+    await expect(paying).resolves.toMatchObject({ outcome: 'fail' });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
