@@ -74,8 +74,9 @@ export class PageContext {
 
   emitUnload(): void {
     if (this.closed) return;
-    if (this.shown) this.emitHide();
+    // A closing page gets unload only, as on a phone.
     this.closed = true;
+    this.shown = false;
     this.run('unload');
     for (const set of Object.values(this.hooks)) set.clear();
   }

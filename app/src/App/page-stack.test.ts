@@ -1,0 +1,234 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import type { HistoryPort } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
+import PageHost from './page-host.vue';
+import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, usePageQuery } from './page-lifecycle';
+import {
+  fromAddressBar,
+  getTopRoute,
+  navigateBack,
+  navigateTo,
+  pageEntries,
+  reLaunch,
+  redirectTo,
+  resetPageStack,
+  setPageResolver,
+  startPageStack,
+  toAddressBar,
+} from './page-stack';
+
+let events: string[] = [];
+
+interface HistoryCall {
+  kind: 'push' | 'replace' | 'back';
+  url?: string;
+  depth?: number;
+  delta?: number;
+}
+
+/** Records the address-bar calls and plays the system back button. */
+function recordingHistory(initialLocation: string | null) {
+  const calls: HistoryCall[] = [];
+  const handlers = new Set<() => void>();
+  const port: HistoryPort = {
+    initialLocation: () => initialLocation,
+    push: (url, depth) => void calls.push({ kind: 'push', url, depth }),
+    replace: (url, depth) => void calls.push({ kind: 'replace', url, depth }),
+    back: (delta) => void calls.push({ kind: 'back', delta }),
+    onBack(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+  };
+  return { port, calls, pressBack: () => handlers.forEach((h) => h()) };
+}
+
+let mp: ReturnType<typeof recordingHistory> & { navigations: HistoryCall[] };
+let host: VueWrapper | null = null;
+
+/** A page that records its notices; a child component records them too, as tab contents do. */
+function recordingPage(name: string): Component {
+  const Child = defineComponent({
+    setup() {
+      onPageShow(() => events.push(`${name}.child:show`));
+      return () => h('i');
+    },
+  });
+  return defineComponent({
+    setup() {
+      const count = ref(0);
+      const query = usePageQuery();
+      onPageLoad((q) => events.push(`${name}:load ${JSON.stringify(q)}`));
+      onPageShow(() => events.push(`${name}:show`));
+      onPageReady(() => events.push(`${name}:ready`));
+      onPageHide(() => events.push(`${name}:hide`));
+      onPageUnload(() => events.push(`${name}:unload`));
+      return () =>
+        h('div', { class: `page-${name}` }, [
+          h('button', { class: 'inc', onClick: () => count.value++ }, `${name} ${count.value} ${query.title ?? ''}`),
+          h(Child),
+        ]);
+    },
+  });
+}
+
+const pages: Record<string, Component> = {
+  'pages/tab-page/tab-page': recordingPage('tab'),
+  'pages/a/a': recordingPage('a'),
+  'pages/b/b': recordingPage('b'),
+  'pages/c/c': recordingPage('c'),
+};
+
+async function settle(): Promise<void> {
+  await flushPromises();
+  await nextTick();
+  await flushPromises();
+}
+
+function start(initialLocation: string | null = null): void {
+  const history = recordingHistory(initialLocation);
+  mp = { ...history, navigations: history.calls };
+  installPlatform({ ...createMemoryPlatform(), history: history.port });
+  setPageResolver(async (route) => ({ component: pages[route] ?? recordingPage(route), placeholder: false }));
+  host = mount(PageHost, { attachTo: document.body });
+}
+
+beforeEach(() => {
+  events = [];
+});
+
+afterEach(() => {
+  host?.unmount();
+  host = null;
+  resetPageStack();
+  setPageResolver(null);
+});
+
+describe('page stack', () => {
+  it('opens, replaces, goes back and restarts, keeping the address bar in step', async () => {
+    start();
+    await reLaunch('/pages/tab-page/tab-page');
+    await navigateTo('/pages/a/a?title=洗 护&id=7');
+    expect(getTopRoute()).toBe('pages/a/a');
+    await redirectTo('/pages/b/b');
+    expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page', 'pages/b/b']);
+    await navigateTo('/pages/c/c');
+    await navigateBack(2);
+    expect(getTopRoute()).toBe('pages/tab-page/tab-page');
+    await navigateBack();
+    expect(pageEntries()).toHaveLength(1);
+    await navigateTo('/pages/a/a');
+    await reLaunch('/pages/b/b');
+    expect(pageEntries().map((e) => e.route)).toEqual(['pages/b/b']);
+
+    expect(mp.navigations.map(({ kind, url, depth, delta }) => [kind, url ?? delta, depth])).toEqual([
+      ['replace', '/pages/tab-page/tab-page', 0],
+      ['push', '/pages/a/a?title=%E6%B4%97%20%E6%8A%A4&id=7', 1],
+      ['replace', '/pages/b/b', 1],
+      ['push', '/pages/c/c', 2],
+      ['back', 2, undefined],
+      ['push', '/pages/a/a', 1],
+      ['back', 1, undefined],
+      ['replace', '/pages/b/b', 0],
+    ]);
+  });
+
+  it('gives load, show, ready on open, hide when covered, show when uncovered, unload when closed', async () => {
+    start();
+    await reLaunch('/pages/tab-page/tab-page');
+    await settle();
+    await navigateTo('/pages/a/a?title=a b&id=7');
+    await settle();
+    await navigateBack();
+    await settle();
+    expect(events).toEqual([
+      'tab:load {}',
+      'tab:show',
+      'tab.child:show',
+      'tab:ready',
+      'tab:hide',
+      'a:load {"title":"a b","id":"7"}',
+      'a:show',
+      'a.child:show',
+      'a:ready',
+      'a:unload',
+      'tab:show',
+      'tab.child:show',
+    ]);
+  });
+
+  it('keeps a covered page mounted with its state, hidden under the top page', async () => {
+    start();
+    await reLaunch('/pages/a/a');
+    await settle();
+    await host!.find('.page-a .inc').trigger('click');
+    await host!.find('.page-a .inc').trigger('click');
+    await navigateTo('/pages/b/b');
+    await settle();
+    const frames = host!.findAll('.page-frame');
+    expect(frames).toHaveLength(2);
+    expect(frames[0].classes()).not.toContain('page-frame--active');
+    expect(frames[1].classes()).toContain('page-frame--active');
+    expect(host!.find('.page-a .inc').text()).toBe('a 2');
+    await navigateBack();
+    await settle();
+    expect(host!.findAll('.page-frame')).toHaveLength(1);
+    expect(host!.find('.page-a .inc').text()).toBe('a 2');
+  });
+
+  it('goes back one page on the system back button, never below the first page', async () => {
+    start();
+    await reLaunch('/pages/tab-page/tab-page');
+    await navigateTo('/pages/a/a');
+    await settle();
+    mp.pressBack();
+    await settle();
+    expect(getTopRoute()).toBe('pages/tab-page/tab-page');
+    mp.pressBack();
+    await settle();
+    expect(getTopRoute()).toBe('pages/tab-page/tab-page');
+    // the browser already moved; the stack must not move it again
+    expect(mp.navigations.filter((n) => n.kind === 'back')).toHaveLength(0);
+  });
+
+  it('runs two quick openings one after the other', async () => {
+    start();
+    await reLaunch('/pages/tab-page/tab-page');
+    void navigateTo('/pages/a/a');
+    await navigateTo('/pages/b/b');
+    await settle();
+    expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page', 'pages/a/a', 'pages/b/b']);
+  });
+});
+
+describe('reload', () => {
+  it.each([
+    [null, ['platforms/app-plus/launch-page/launch-page']],
+    ['/platforms/app-plus/launch-page/launch-page', ['platforms/app-plus/launch-page/launch-page']],
+    ['/pages/guide-page/guide-page', ['platforms/app-plus/launch-page/launch-page']],
+    ['/pages/not-a-page/x', ['platforms/app-plus/launch-page/launch-page']],
+    ['/pages/tab-page/tab-page?target=10', ['pages/tab-page/tab-page']],
+    [
+      '/pages/mine-page/coupon-page/coupon-page',
+      ['pages/tab-page/tab-page', 'pages/mine-page/coupon-page/coupon-page'],
+    ],
+  ])('from %s opens %j', async (initial, routes) => {
+    start(initial);
+    await startPageStack();
+    expect(pageEntries().map((e) => e.route)).toEqual(routes);
+  });
+
+  it('reopens the page with the query it had, decoded from the address bar', async () => {
+    const url = '/pages/web-page/web-page?title=洗护 说明&url=https://example.com/a?b';
+    start(toAddressBar(url));
+    await startPageStack();
+    await settle();
+    expect(pageEntries()[1].url).toBe(url);
+    expect(pageEntries()[1].ctx.query).toEqual({ title: '洗护 说明', url: 'https://example.com/a?b' });
+    expect(fromAddressBar(toAddressBar(url))).toBe(url);
+  });
+});
