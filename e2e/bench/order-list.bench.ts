@@ -1,0 +1,219 @@
+/**
+ * Order list scrolling: a user with 300 orders (30 pages) scrolls the "全部" list to its end, against the
+ * same list with 10 orders. Read from Chromium's performance timeline: the time of each page append (reply
+ * arrived → cards in the DOM → next frame painted), the worst frame while scrolling, and every long task.
+ *
+ *   npm run bench:orders -w e2e        (builds nothing; run `npm run build` first)
+ */
+import { writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, openLoggedIn } from '../support/fixtures';
+import type { Sandbox } from '../support/sandbox';
+
+const PICKUP = {
+  pickType: 1,
+  type: 1,
+  amount: 1,
+  agreePickProvince: '510000',
+  agreePickCity: '510100',
+  agreePickDistrict: '510104',
+  agreePickAddress: '春熙路步行街',
+  agreePickLongitude: 104.08,
+  agreePickLatitude: 30.66,
+  agreePickContacts: '王五',
+  agreePickPhone: '13800000003',
+  agreePickTimeStart: '2030-05-01 09:00:00',
+  agreePickTimeEnd: '2030-05-01 11:00:00',
+  remark: null,
+  integralUsed: 0,
+  balanceAmount: 0,
+};
+
+// A mix of states, so that every card layout (buttons, window, return code) is on screen.
+const STATES = ['01', '02', '03', '04', '05', '06', '07', '99', '00', '10'];
+
+async function userWithOrders(sandbox: Sandbox, phone: string, count: number) {
+  const session = await sandbox.user({ phone });
+  for (let i = 0; i < count; i++) {
+    const reply = await sandbox.api<{ id: number }>('/api/order/createOrder', PICKUP, session.token);
+    expect(String(reply.code), reply.message).toBe('200');
+    const status = STATES[i % STATES.length];
+    if (status !== '01') await sandbox.orderStatus(reply.data.id, status);
+  }
+  return session;
+}
+
+/** Watches the timeline from the first script on: long tasks, and the orders list replies. */
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(5000);
+    const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+interface Run {
+  orders: number;
+  /** Per page append: reply end → cards in the DOM (script), and → the next frame painted. */
+  appends: { scriptMs: number; paintedMs: number }[];
+  /** rAF-to-rAF gaps while the list is scrolled to its end, loading page after page. */
+  worstFrameLoadingMs: number;
+  /** rAF-to-rAF gaps while the fully loaded list is scrolled from top to end. */
+  worstFrameScrollMs: number;
+  framesOver50Ms: number;
+  longTasks: { start: number; duration: number }[];
+}
+
+async function measure(page: Page, orders: number): Promise<Run> {
+  await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+  const scroller = page.locator('[data-list="全部"] .paged-list');
+  await expect(scroller.locator('[data-test=order-card]').first()).toBeVisible();
+  const firstPage = Math.min(10, orders);
+  await expect(scroller.locator('[data-test=order-card]')).toHaveCount(firstPage);
+  await page.waitForTimeout(500);
+
+  return page.evaluate(async (total) => {
+    const el = document.querySelector<HTMLElement>('[data-list="全部"] .paged-list')!;
+    const count = () => el.querySelectorAll('[data-test=order-card]').length;
+    const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+    const listReplies = () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/order/getOrderInfoList')) as PerformanceResourceTiming[];
+
+    const start = performance.now();
+    const seenReplies = listReplies().length;
+    const doms: { at: number; painted: number }[] = [];
+    let last = count();
+    const observer = new MutationObserver(() => {
+      const now = count();
+      if (now <= last) return;
+      last = now;
+      const entry = { at: performance.now(), painted: 0 };
+      doms.push(entry);
+      // The frame that shows the new cards has been painted once a task queued from its rAF runs.
+      requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now()), 0));
+    });
+    observer.observe(el, { childList: true, subtree: true });
+
+    // Scroll like a thumb: 40 px per frame towards the end, waiting there for the next page.
+    const gapsLoading: number[] = [];
+    let prev = await frame();
+    const deadline = prev + 120_000;
+    while (prev < deadline) {
+      el.scrollTop += 40;
+      const ts = await frame();
+      gapsLoading.push(ts - prev);
+      prev = ts;
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      if (count() >= total && atEnd) break;
+    }
+    observer.disconnect();
+    await frame();
+    await new Promise((r) => setTimeout(r, 100));
+
+    // Then the whole loaded list once more, top to end.
+    el.scrollTop = 0;
+    await frame();
+    await frame();
+    const gapsScroll: number[] = [];
+    prev = await frame();
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+      el.scrollTop += 40;
+      const ts = await frame();
+      gapsScroll.push(ts - prev);
+      prev = ts;
+    }
+
+    const replies = listReplies().slice(seenReplies);
+    const appends = doms.map((d, i) => {
+      const reply = replies[i];
+      const from = reply ? reply.responseEnd : d.at;
+      return { scriptMs: d.at - from, paintedMs: d.painted - from };
+    });
+    const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+    const all = [...gapsLoading, ...gapsScroll];
+    return {
+      orders: total,
+      appends,
+      worstFrameLoadingMs: Math.max(0, ...gapsLoading),
+      worstFrameScrollMs: Math.max(0, ...gapsScroll),
+      framesOver50Ms: all.filter((g) => g > 50).length,
+      longTasks: w.__longTasks.filter((t) => t.start >= start),
+    };
+  }, orders);
+}
+
+const round = (n: number) => Math.round(n * 10) / 10;
+const median = (list: number[]) => {
+  const s = [...list].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : 0;
+};
+
+test.describe.configure({ mode: 'serial' });
+
+test('order list scrolling with 300 orders against 10', async ({ page, browser, sandbox, service }) => {
+  test.setTimeout(300_000);
+  const big = await userWithOrders(sandbox, '13900000300', 300);
+  const small = await userWithOrders(sandbox, '13900000010', 10);
+
+  await instrument(page);
+  await openLoggedIn(page, big);
+  const many = await measure(page, 300);
+
+  // A fresh context of the same phone, so the second user starts with storage of its own.
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    userAgent: use.userAgent,
+    baseURL: service.origin,
+  });
+  const other = await context.newPage();
+  await instrument(other);
+  await openLoggedIn(other, small);
+  const few = await measure(other, 10);
+  await context.close();
+
+  // 30 pages: the first arrived before the scroll began; each later one is one append.
+  expect(many.appends).toHaveLength(29);
+  const paintedMany = many.appends.map((a) => a.paintedMs);
+  const scriptMany = many.appends.map((a) => a.scriptMs);
+  const report = {
+    orders300: {
+      appendPaintedMs: paintedMany.map(round),
+      appendScriptMs: scriptMany.map(round),
+      appendPaintedMedianMs: round(median(paintedMany)),
+      appendPaintedWorstMs: round(Math.max(...paintedMany)),
+      worstFrameLoadingMs: round(many.worstFrameLoadingMs),
+      worstFrameScrollMs: round(many.worstFrameScrollMs),
+      framesOver50Ms: many.framesOver50Ms,
+      longTasks: many.longTasks.map((t) => round(t.duration)),
+    },
+    orders10: {
+      worstFrameLoadingMs: round(few.worstFrameLoadingMs),
+      worstFrameScrollMs: round(few.worstFrameScrollMs),
+      framesOver50Ms: few.framesOver50Ms,
+      longTasks: few.longTasks.map((t) => round(t.duration)),
+    },
+    ratio300to10: {
+      worstFrameScroll: round(many.worstFrameScrollMs / Math.max(few.worstFrameScrollMs, 1)),
+      worstFrameLoading: round(many.worstFrameLoadingMs / Math.max(few.worstFrameLoadingMs, 1)),
+      lastAppendToFirstAppend: round(paintedMany[paintedMany.length - 1] / Math.max(paintedMany[0], 1)),
+    },
+  };
+  const out = test.info().outputPath('order-list-bench.json');
+  writeFileSync(out, JSON.stringify(report, null, 2));
+  await test.info().attach('order-list-bench', { path: out, contentType: 'application/json' });
+  console.log(JSON.stringify(report, null, 2));
+
+  // The goal: no long task over 50 ms while the 300 orders load and scroll.
+  expect(many.longTasks.filter((t) => t.duration > 50)).toEqual([]);
+});
