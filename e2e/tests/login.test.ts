@@ -1,0 +1,133 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect, openLoggedIn, seedStorage } from '../support/fixtures';
+
+const LOGIN_PAGE = '[data-route="pages/login-page/login-page"]';
+const TAB_PAGE = '[data-route="pages/tab-page/tab-page"]';
+const WEB_PAGE = '[data-route="pages/web-page/web-page"]';
+
+async function openMineTab(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await expect(page.locator('.mine-page')).toBeVisible();
+}
+
+async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('token');
+    return text === null ? null : (JSON.parse(text) as string);
+  });
+}
+
+test('a first run goes through the guide, logs in by SMS from the mine tab and lands back on the tab page', async ({
+  page,
+  sandbox,
+  consoleLines,
+}) => {
+  const phone = '13912340001';
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await expect(page.locator(TAB_PAGE)).toBeVisible();
+
+  await openMineTab(page);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  const login = page.locator(LOGIN_PAGE);
+  await expect(login).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/login-page\/login-page\?back=20$/);
+
+  const send = login.locator('.login-page__send');
+  await expect(send).toHaveText('发送验证码');
+  await login.getByPlaceholder('请输入您的手机号').fill(phone);
+  await send.click();
+  await expect(send).toHaveText(/^(60|59)s$/);
+  const code = await sandbox.sms(phone);
+
+  await login.getByPlaceholder('请输入验证码').fill(code);
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('请先阅读用户协议和隐私政策协议')).toBeVisible();
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录' }).click();
+
+  await expect(page.locator(TAB_PAGE)).toBeVisible();
+  await expect(page.locator(LOGIN_PAGE)).toHaveCount(0);
+  const token = await storedToken(page);
+  expect(token).toBeTruthy();
+
+  await openMineTab(page);
+  await expect(page.locator('[data-test=mine-phone]')).toHaveText('139****0001');
+  await expect(page.getByRole('button', { name: '立即登录' })).toHaveCount(0);
+
+  // The channel writes its lines for every request, with the token masked.
+  expect(consoleLines.some((line) => line.includes('/api/user/getUserInfo'))).toBe(true);
+  expect(consoleLines.filter((line) => line.includes(token as string))).toEqual([]);
+  expect(consoleLines.filter((line) => line.includes(code) && line.includes('/login'))).toEqual([]);
+});
+
+test('an expired token opens the login page once, even when two requests fail together', async ({ page, sandbox }) => {
+  const session = await sandbox.user({ phone: '13912340002' });
+  await openLoggedIn(page, session, '/pages/tab-page/tab-page');
+  await openMineTab(page);
+  await expect(page.locator('[data-test=mine-phone]')).toHaveText('139****0002');
+
+  // The service no longer knows the stored token.
+  await page.evaluate(() => localStorage.setItem('token', JSON.stringify('expired-session-token')));
+
+  // Hold every request until two user refreshes are under way, then let all replies arrive together.
+  let refreshes = 0;
+  let releaseAll: () => void = () => undefined;
+  const release = new Promise<void>((resolve) => {
+    releaseAll = resolve;
+  });
+  await page.route('**/vellora-user-app/**', async (route: Route) => {
+    if (route.request().url().endsWith('/api/user/getUserInfo')) refreshes += 1;
+    if (refreshes === 2) releaseAll();
+    await release;
+    await route.continue();
+  });
+
+  const home = page.locator('.van-tabbar-item', { hasText: '首页' });
+  await home.click();
+  await openMineTab(page);
+  await home.click();
+  await openMineTab(page);
+  await release;
+
+  await expect(page.locator(LOGIN_PAGE)).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.locator(LOGIN_PAGE)).toHaveCount(1);
+  expect(await storedToken(page)).toBeNull();
+
+  // Going back shows the tab page again, logged out.
+  await page.locator(LOGIN_PAGE).getByRole('button', { name: '返回' }).click();
+  await expect(page.locator(LOGIN_PAGE)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+});
+
+test.describe('the web page', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedStorage(page, { launchFlag: true });
+  });
+
+  test('refuses a javascript: address and loads nothing', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goto(
+      `/pages/web-page/web-page?title=${encodeURIComponent('活动')}&url=${encodeURIComponent('javascript:alert(1)')}`,
+    );
+    const web = page.locator(WEB_PAGE);
+    await expect(web.getByText('该网页地址不安全，无法打开')).toBeVisible();
+    await expect(web.locator('iframe')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('opens the user agreement from the login page', async ({ page }) => {
+    await page.goto('/pages/login-page/login-page?back=20');
+    const login = page.locator(LOGIN_PAGE);
+    await expect(login).toBeVisible();
+    await login.getByRole('button', { name: '《用户协议》' }).click();
+    const frame = page.locator(WEB_PAGE).locator('iframe');
+    await expect(frame).toBeVisible();
+    expect(await frame.getAttribute('src')).toMatch(/[?&]time=\d+$/);
+  });
+});
