@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { PAGE_CONTEXT, PageContext } from '@/App/page-lifecycle';
+import WebPage from './web-page.vue';
+import VideoPage from '../video-page/video-page.vue';
+
+let mp: MemoryPlatform;
+let wrapper: VueWrapper;
+
+async function open(component: typeof WebPage, route: string, query: Record<string, string>) {
+  const ctx = new PageContext(route, query);
+  wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+  ctx.emitLoad();
+  ctx.emitShow();
+  ctx.emitReady();
+  await nextTick();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1767000000000 });
+  mp = createMemoryPlatform({ systemInfo: { windowHeight: 700 } });
+  installPlatform(mp);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  vi.useRealTimers();
+});
+
+describe('web page', () => {
+  it('loads an address on the app with the time, under the opener title', async () => {
+    await open(WebPage, 'pages/web-page/web-page', {
+      title: '用户 协议',
+      url: encodeURIComponent('/content/a.html?v=1'),
+    });
+    const frame = wrapper.get('iframe');
+    expect(frame.attributes('src')).toBe('/content/a.html?v=1&time=1767000000000');
+    expect(frame.attributes('style')).toContain('height: 700px');
+    expect(mp.titles.at(-1)).toBe('用户 协议');
+  });
+
+  it('refuses a script address and shows why', async () => {
+    await open(WebPage, 'pages/web-page/web-page', { url: encodeURIComponent('javascript:alert(1)') });
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(wrapper.text()).toContain('该网页地址不安全，无法打开');
+    expect(mp.titles.at(-1)).toBe('网页详情');
+  });
+
+  it('shows an empty view without an address', async () => {
+    await open(WebPage, 'pages/web-page/web-page', {});
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(wrapper.text()).toBe('');
+  });
+});
+
+describe('video page', () => {
+  it('plays the decoded address at once', async () => {
+    await open(VideoPage, 'pages/video-page/video-page', {
+      title: '服务流程',
+      url: encodeURIComponent('https://cdn.example/v.mp4'),
+    });
+    const video = wrapper.get('video');
+    expect(video.attributes('src')).toBe('https://cdn.example/v.mp4');
+    expect(video.attributes()).toHaveProperty('autoplay');
+    expect(mp.titles.at(-1)).toBe('服务流程');
+  });
+
+  it('refuses a data: address', async () => {
+    await open(VideoPage, 'pages/video-page/video-page', { url: encodeURIComponent('data:video/mp4;base64,AAAA') });
+    expect(wrapper.find('video').exists()).toBe(false);
+    expect(mp.titles.at(-1)).toBe('播放视频');
+  });
+});
