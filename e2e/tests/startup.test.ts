@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, test } from '../support/fixtures';
+
+const SLOGAN = '您身边的洗护专家';
+
+/** A finger swipe from right to left across the middle of the screen (the guide's slides follow touches only). */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  const from = 340;
+  const to = 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const x = from - ((from - to) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function activeDot(page: Page): Promise<number> {
+  return page
+    .locator('.guide-page__dot')
+    .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('guide-page__dot--active')));
+}
+
+async function expectTabFrame(page: Page): Promise<void> {
+  const bar = page.locator('.van-tabbar');
+  await expect(bar).toBeVisible();
+  for (const text of ['首页', '订单', '我的']) await expect(bar.getByText(text, { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Vellora');
+  await expect(page).toHaveURL(/\/pages\/tab-page\/tab-page$/);
+}
+
+test('a first run shows the launch page, the guide after 3 s, and the tab frame after "立即体验"', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText(SLOGAN)).toBeVisible();
+  const shownAt = Date.now();
+  await keepScreenshot(page, 'launch-page');
+  expect(consoleLines).toContain('App Launch');
+
+  const skip = page.getByRole('button', { name: '跳过' });
+  await expect(skip).toBeVisible({ timeout: 8000 });
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2500);
+  await expect(page.getByText(SLOGAN)).toHaveCount(0);
+  expect(await activeDot(page)).toBe(0);
+  await keepScreenshot(page, 'guide-slide-1');
+
+  await swipeLeft(page);
+  await expect.poll(() => activeDot(page)).toBe(1);
+  await swipeLeft(page);
+  const start = page.getByRole('button', { name: '立即体验' });
+  await expect(start).toBeVisible();
+  await expect(skip).toHaveCount(0);
+  await expect(page.locator('.guide-page__dots')).toHaveCount(0);
+  // there is no fourth slide
+  await swipeLeft(page);
+  await expect(start).toBeVisible();
+  await page.waitForTimeout(600);
+  await keepScreenshot(page, 'guide-slide-3');
+
+  await start.click();
+  await expectTabFrame(page);
+  expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true');
+  await keepScreenshot(page, 'tab-frame');
+
+  // the guide and launch pages left the stack: going back stays on the tab frame
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByText(SLOGAN)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '跳过' })).toHaveCount(0);
+});
+
+test('"跳过" ends the guide too, and a second visit goes from the launch page straight to the tab frame', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click({ timeout: 8000 });
+  await expectTabFrame(page);
+
+  await page.goto('/');
+  await expect(page.getByText(SLOGAN)).toBeVisible();
+  await expectTabFrame(page);
+  await expect(page.getByRole('button', { name: '跳过' })).toHaveCount(0);
+  await keepScreenshot(page, 'second-visit');
+});
+
+test('moving back from the third slide brings the skip button and the dots back', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '跳过' })).toBeVisible({ timeout: 8000 });
+  await swipeLeft(page);
+  await expect.poll(() => activeDot(page)).toBe(1);
+  await swipeLeft(page);
+  await expect(page.getByRole('button', { name: '立即体验' })).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 40, y: 420 }] });
+  for (let x = 70; x <= 340; x += 30) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 420 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByRole('button', { name: '跳过' })).toBeVisible();
+  await expect.poll(() => activeDot(page)).toBe(1);
+  await expect(page.getByRole('button', { name: '立即体验' })).toHaveCount(0);
+});
