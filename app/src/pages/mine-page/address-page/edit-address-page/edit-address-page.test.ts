@@ -1,0 +1,178 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { HttpRequest, Place } from '@/platform';
+import { PAGE_CONTEXT, PageContext } from '@/App/page-lifecycle';
+import { resetPageStack, setPageResolver } from '@/App/page-stack';
+import { resetUserInfoState } from '@/store';
+import EditAddressPage from './edit-address-page.vue';
+
+const ROUTE = 'pages/mine-page/address-page/edit-address-page/edit-address-page';
+const regions: Record<string, { code: string; name: string }[]> = {
+  '/api/pcat/provinceList': [{ code: '510000', name: '四川省' }],
+  '/api/pcat/cityList': [{ code: '510100', name: '成都市' }],
+  '/api/pcat/areaList': [
+    { code: '510104', name: '锦江区' },
+    { code: '510105', name: '青羊区' },
+  ],
+};
+const complete = {
+  id: 7,
+  receiver: '张三',
+  phone: '13800001111',
+  province: '510000',
+  city: '510100',
+  district: '510104',
+  provinceName: '四川省',
+  cityName: '成都市',
+  districtName: '锦江区',
+  address: '春熙路',
+  doorplate: '',
+  longitude: 104.08,
+  latitude: 30.66,
+};
+
+let mp: MemoryPlatform;
+let wrapper: VueWrapper;
+let sent: { path: string; body: Record<string, unknown> }[];
+let refuseCheck: boolean;
+
+async function open(query: Record<string, string>, detail: unknown = complete) {
+  sent = [];
+  mp = createMemoryPlatform({ storage: { token: 'T', userId: 42 } });
+  mp.respond = (request: HttpRequest) => {
+    const path = request.url.replace(/^.*\/vellora-user-app/, '');
+    sent.push({ path, body: request.body as Record<string, unknown> });
+    if (path === '/api/user/checkLonLat' && refuseCheck) {
+      return { statusCode: 200, data: { code: 500, message: '该位置不在所选区域内', data: null } };
+    }
+    const data =
+      regions[path] ??
+      (path === '/api/user/getUserInfo'
+        ? { phone: '13900000021' }
+        : path === '/api/user/getAddressDetailById'
+          ? detail
+          : true);
+    return { statusCode: 200, data: { code: 200, message: '保存成功', data } };
+  };
+  installPlatform(mp);
+  resetUserInfoState();
+  const ctx = new PageContext(ROUTE, query);
+  wrapper = mount(EditAddressPage, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body });
+  ctx.emitLoad();
+  ctx.emitShow();
+  await settle();
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(30);
+  }
+}
+
+const value = (test: string) => (wrapper.get(`[data-test=${test}] input`).element as HTMLInputElement).value;
+
+async function chooseRegion(district = '锦江区'): Promise<void> {
+  await wrapper.get('[data-test=address-area]').trigger('click');
+  await settle();
+  for (const name of ['四川省', '成都市', district]) {
+    const entry = wrapper.findAll('[data-test=region-entry]').find((e) => e.text() === name);
+    await entry!.trigger('click');
+    await settle();
+  }
+}
+
+async function pickPlace(place: Place | null): Promise<void> {
+  mp.answers.chooseLocation = place ? { ok: place } : { fail: { errMsg: 'chooseLocation:fail cancel' } };
+  await wrapper.get('[data-test=address-place]').trigger('click');
+  await settle();
+}
+
+const saved = () => sent.filter((s) => s.path === '/api/user/saveAddress').map((s) => s.body);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  refuseCheck = false;
+  resetPageStack();
+  setPageResolver(async () => ({ component: { render: () => null }, placeholder: false }));
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  vi.useRealTimers();
+  setPageResolver(null);
+});
+
+describe('edit address page', () => {
+  it('a new address: own phone, place checked against the district, body without id or doorplate', async () => {
+    await open({});
+    expect(value('address-phone')).toBe('13900000021');
+    await pickPlace({ name: '太古里', address: '', longitude: 104.09, latitude: 30.65 });
+    expect(mp.toastTexts()).toEqual(['请先选择所在区域']);
+    await chooseRegion();
+    expect(value('address-area')).toBe('四川省成都市锦江区');
+    await pickPlace({ name: '太古里', address: '', longitude: 104.09, latitude: 30.65 });
+    expect(sent.find((s) => s.path === '/api/user/checkLonLat')?.body).toEqual({
+      areaCode: '510104',
+      longitude: 104.09,
+      latitude: 30.65,
+    });
+    expect(value('address-place')).toBe('太古里');
+    await wrapper.get('[data-test=address-receiver] input').setValue('李四');
+    await settle();
+    await wrapper.get('[data-test=address-save]').trigger('click');
+    await settle();
+    expect(saved()).toEqual([
+      {
+        address: '太古里',
+        phone: '13900000021',
+        receiver: '李四',
+        province: '510000',
+        city: '510100',
+        district: '510104',
+        longitude: 104.09,
+        latitude: 30.65,
+        userId: 42,
+      },
+    ]);
+  });
+
+  it('a refused place leaves the form unchanged; a cancelled pick sends nothing', async () => {
+    await open({ id: '7' });
+    expect(value('address-place')).toBe('春熙路');
+    refuseCheck = true;
+    await pickPlace({ name: '天安门', address: '', longitude: 116.39, latitude: 39.9 });
+    expect(mp.toastTexts()).toContain('该位置不在所选区域内');
+    expect(value('address-place')).toBe('春熙路');
+    const checks = sent.filter((s) => s.path === '/api/user/checkLonLat').length;
+    await pickPlace(null);
+    expect(sent.filter((s) => s.path === '/api/user/checkLonLat')).toHaveLength(checks);
+    await wrapper.get('[data-test=address-save]').trigger('click');
+    await settle();
+    expect(saved()[0]).toMatchObject({ id: '7', address: '春熙路', longitude: 104.08, latitude: 30.66 });
+  });
+
+  it('a new region keeps the place text but drops its coordinates from the save', async () => {
+    await open({ id: '7' });
+    await chooseRegion('青羊区');
+    expect(value('address-place')).toBe('春熙路');
+    await wrapper.get('[data-test=address-save]').trigger('click');
+    await settle();
+    expect(saved()[0]).toMatchObject({ district: '510105', address: '春熙路' });
+    expect(saved()[0]).not.toHaveProperty('longitude');
+  });
+
+  it('an address in the withdrawn district opens without region and place and must choose them again', async () => {
+    await open({ id: '7' }, { ...complete, district: '510102', districtName: '旧区' });
+    expect(value('address-receiver')).toBe('张三');
+    expect(value('address-area')).toBe('');
+    expect(value('address-place')).toBe('');
+    await wrapper.get('[data-test=address-save]').trigger('click');
+    await settle();
+    expect(mp.toastTexts()).toEqual(['请选择所在区域']);
+    expect(saved()).toHaveLength(0);
+  });
+});

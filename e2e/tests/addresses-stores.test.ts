@@ -1,0 +1,256 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, keepScreenshot, openLoggedIn } from '../support/fixtures';
+import type { Sandbox } from '../support/sandbox';
+
+const ADDRESS_LIST = '/pages/mine-page/address-page/address-page';
+const CHOOSE_STORE = '/pages-main1/choose-store-page/choose-store-page';
+const ORDER_INVITE = '/pages-main1/order-invite-page/order-invite-page';
+
+/** The phone sits in Chengdu's Jinjiang district (GCJ-02 and WGS-84 differ by a few hundred metres). */
+test.use({ geolocation: { longitude: 104.078, latitude: 30.655 }, permissions: ['geolocation'] });
+
+const toast = (page: Page, text: string) => page.locator('.vl-toast', { hasText: text });
+
+function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith(path)) bodies.push((request.postDataJSON() ?? {}) as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+async function newUser(sandbox: Sandbox, extra: Record<string, unknown> = {}) {
+  return sandbox.user({ phone: '13900000021', ...extra });
+}
+
+async function addresses(sandbox: Sandbox, token: string) {
+  const reply = await sandbox.api<{ records: Record<string, unknown>[] }>(
+    '/api/user/getAddressListByPage',
+    { currentPage: 1, pageSize: 10 },
+    token,
+  );
+  expect(String(reply.code), reply.message).toBe('200');
+  return reply.data.records;
+}
+
+test.describe('addresses', () => {
+  test('a new address through the edit page, the region picker and place search', async ({ page, sandbox }) => {
+    const session = await newUser(sandbox);
+    const saves = bodiesOf(page, '/api/user/saveAddress');
+    await openLoggedIn(page, session, ADDRESS_LIST);
+
+    await expect(page.getByText('您还没有添加收货地址')).toBeVisible();
+    await keepScreenshot(page, 'address-list-empty');
+    await page.locator('[data-test=address-add]').click();
+
+    const form = page.locator('.edit-address-page');
+    await expect(form.getByText('添加地址').first()).toBeVisible();
+    // a new address starts with the user's own phone number
+    await expect(form.locator('[data-test=address-phone] input')).toHaveValue('13900000021');
+
+    await form.locator('[data-test=address-save]').click();
+    await expect(toast(page, '请输入收货人')).toBeVisible();
+    await form.locator('[data-test=address-receiver] input').fill('王小明');
+    await form.locator('[data-test=address-place]').click();
+    await expect(toast(page, '请先选择所在区域')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '选择位置' })).toHaveCount(0);
+
+    await form.locator('[data-test=address-area]').click();
+    const picker = page.locator('[data-test=region-picker]');
+    await expect(picker).toBeInViewport({ ratio: 1 });
+    await picker.locator('[data-test=region-entry]', { hasText: '四川省' }).click();
+    await picker.locator('[data-test=region-entry]', { hasText: '成都市' }).click();
+    await picker.locator('[data-test=region-entry]', { hasText: '锦江区' }).click();
+    await expect(picker).toBeHidden();
+    await expect(form.locator('[data-test=address-area] input')).toHaveValue('四川省成都市锦江区');
+
+    await form.locator('[data-test=address-place]').click();
+    const places = page.getByRole('dialog', { name: '选择位置' });
+    await expect(places).toBeVisible();
+    await places.getByPlaceholder('搜索小区、写字楼、学校等').fill('春熙路');
+    await places.getByPlaceholder('搜索小区、写字楼、学校等').press('Enter');
+    const result = places.locator('button', { hasText: '春熙路' }).first();
+    await expect(result).toBeVisible();
+    const placeName = ((await result.locator('*').first().textContent()) ?? '').trim();
+    await result.click();
+    await expect(places).toHaveCount(0);
+    await expect(form.locator('[data-test=address-place] input')).toHaveValue(/春熙路/);
+    const shownPlace = await form.locator('[data-test=address-place] input').inputValue();
+    expect(placeName === '' || shownPlace.includes(placeName)).toBe(true);
+
+    await form.locator('[data-test=address-doorplate] input').fill('3栋1201室');
+    await keepScreenshot(page, 'address-edit');
+    await form.locator('[data-test=address-save]').click();
+
+    // back on the list, which reloads when it shows again
+    const row = page.locator('[data-test=address-row]');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('王小明');
+    await expect(row).toContainText(`四川省成都市锦江区${shownPlace}3栋1201室`);
+    expect(saves).toHaveLength(1);
+    expect(saves[0]).toMatchObject({
+      receiver: '王小明',
+      phone: '13900000021',
+      province: '510000',
+      city: '510100',
+      district: '510104',
+      address: shownPlace,
+      doorplate: '3栋1201室',
+      userId: session.userId,
+    });
+    expect(saves[0]).not.toHaveProperty('id');
+    expect(typeof saves[0].longitude === 'number' || typeof saves[0].longitude === 'string').toBe(true);
+
+    const stored = await addresses(sandbox, session.token);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ district: '510104', districtName: '锦江区', address: shownPlace });
+    expect(stored[0].longitude).not.toBeNull();
+    await keepScreenshot(page, 'address-list');
+  });
+
+  test('editing, defaulting and deleting; select mode hands the row back', async ({ page, sandbox }) => {
+    const session = await newUser(sandbox);
+    for (const [receiver, address] of [
+      ['甲', '春熙路'],
+      ['乙', '太古里'],
+    ]) {
+      const reply = await sandbox.api(
+        '/api/user/saveAddress',
+        {
+          address,
+          phone: '13900000021',
+          receiver,
+          province: '510000',
+          city: '510100',
+          district: '510104',
+          longitude: 104.08,
+          latitude: 30.66,
+          userId: session.userId,
+        },
+        session.token,
+      );
+      expect(String(reply.code), reply.message).toBe('200');
+    }
+    const defaults = bodiesOf(page, '/api/user/setAddressAsDefault');
+    await openLoggedIn(page, session, ADDRESS_LIST);
+    const rows = page.locator('[data-test=address-row]');
+    await expect(rows).toHaveCount(2);
+
+    // manage mode: a tap on the row stays on the page
+    await rows.first().click();
+    await expect(page.locator('.address-page')).toBeVisible();
+
+    const second = rows.filter({ hasText: '乙' });
+    await second.locator('[data-test=address-default]').click();
+    await expect(second.getByText('默认', { exact: true })).toBeVisible();
+    expect(defaults[0]).toMatchObject({ userId: session.userId });
+
+    await second.locator('[data-test=address-edit]').click();
+    const form = page.locator('.edit-address-page');
+    await expect(form.getByText('编辑地址').first()).toBeVisible();
+    await expect(form.locator('[data-test=address-receiver] input')).toHaveValue('乙');
+    await expect(form.locator('[data-test=address-area] input')).toHaveValue('四川省成都市锦江区');
+    await form.locator('[data-test=address-receiver] input').fill('乙二');
+    await form.locator('[data-test=address-save]').click();
+    await expect(rows.filter({ hasText: '乙二' })).toHaveCount(1);
+
+    await rows.filter({ hasText: '甲' }).locator('[data-test=address-delete]').click();
+    await page.getByRole('button', { name: /确认|确定/ }).click();
+    await expect(rows).toHaveCount(1);
+    await rows.first().locator('[data-test=address-delete]').click();
+    await page.getByRole('button', { name: /确认|确定/ }).click();
+    await expect(page.getByText('您还没有添加收货地址')).toBeVisible();
+    expect(await addresses(sandbox, session.token)).toHaveLength(0);
+  });
+});
+
+test.describe('stores', () => {
+  test('nearby stores with their distance, the map and an empty reply', async ({ page, sandbox }) => {
+    const session = await newUser(sandbox);
+    const asked = bodiesOf(page, '/api/order/getNearbyStoreList.json');
+    await openLoggedIn(page, session, CHOOSE_STORE);
+    const rows = page.locator('[data-test=store-row]');
+    await expect(rows.first()).toBeVisible();
+    expect(asked[0]).toHaveProperty('longitude');
+    expect(asked[0]).toHaveProperty('latitude');
+    await expect(rows.first()).toContainText('营业时间：');
+    await expect(rows.first().locator('[data-test=store-nav]')).toContainText(/\d+(\.\d)?(m|km)/);
+    await keepScreenshot(page, 'choose-store');
+
+    await rows.first().locator('[data-test=store-nav]').click();
+    const map = page.getByRole('dialog', { name: '位置' });
+    await expect(map).toBeVisible();
+    // the map did not count as a pick: the page is still there underneath
+    await expect(page.locator('.choose-store-page')).toBeAttached();
+  });
+
+  test('without a position the list still loads and shows 0m', async ({ browser, sandbox }) => {
+    const context = await browser.newContext({ permissions: [] });
+    const page = await context.newPage();
+    const session = await newUser(sandbox);
+    const asked = bodiesOf(page, '/api/order/getNearbyStoreList.json');
+    await openLoggedIn(page, session, CHOOSE_STORE);
+    await expect(page.locator('[data-test=store-row]').first()).toBeVisible();
+    expect(asked[0]).toEqual({});
+    await expect(page.locator('[data-test=store-nav]').first()).toContainText('0m');
+    await context.close();
+  });
+});
+
+test.describe('order invite page', () => {
+  test('after an order: amounts, opening-hours notice, shares with mode 01 and its logs, order again', async ({
+    page,
+    sandbox,
+  }) => {
+    const session = await newUser(sandbox, { balance: 500 });
+    const logs = bodiesOf(page, '/api/user/oplog');
+    const qrcodes = bodiesOf(page, '/api/user/downloadQrcode');
+    const basic = await sandbox.api<Record<string, unknown>>('/common/getBasicInfo', {}, session.token);
+
+    await openLoggedIn(page, session, `${ORDER_INVITE}?from=10&showOpeningTip=1`);
+    const invite = page.locator('.order-invite-page');
+    await expect(invite.locator('[data-test=inviter-coupon]')).toContainText(
+      `￥${basic.data.inviterCouponAmount ?? 0}`,
+    );
+    await expect(invite.locator('[data-test=rookie-coupon]')).toContainText(`￥${basic.data.rookieCouponAmount ?? 0}`);
+    await expect(invite.getByText('去首页')).toBeVisible();
+    await expect(invite.locator('[data-test=title-back]')).toHaveCount(0);
+
+    const notice = page.locator('[data-test=opening-tip]');
+    await expect(notice).toBeInViewport({ ratio: 1 });
+    await keepScreenshot(page, 'order-invite-opening-tip');
+    await notice.getByText('知道了').click();
+    await expect(notice).toBeHidden();
+    await keepScreenshot(page, 'order-invite');
+
+    await invite.locator('[data-test=invite-now]').click();
+    const sheet = page.locator('[data-test=share-view]');
+    await expect(sheet).toBeInViewport({ ratio: 1 });
+    await keepScreenshot(page, 'share-sheet');
+    await sheet.getByText('下载二维码').click();
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => qrcodes.length).toBe(1);
+    expect(String(qrcodes[0].content)).toMatch(new RegExp(`\\?inviterId=${session.userId}&mode=01$`));
+    await expect.poll(() => logs.map((b) => b.opType)).toEqual([1006, 1031]);
+
+    await invite.locator('[data-test=order-again]').click();
+    const picker = page.locator('.select-service-picker, [data-test=select-service-picker]').first();
+    await expect(picker).toBeVisible();
+    await expect.poll(() => logs.map((b) => b.opType)).toEqual([1006, 1031, 1005]);
+    await picker.getByText('品牌高奢精洗').first().click();
+    await expect(page).toHaveURL(/confirm-order-page\?from=10&type=2$/);
+  });
+
+  test('opened from a scanned card: card scan once, no order again, login with mode 02', async ({ page, sandbox }) => {
+    const scans = bodiesOf(page, '/common/cardScan.json');
+    await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'));
+    await page.goto(`${ORDER_INVITE}?from=word`);
+    const invite = page.locator('.order-invite-page');
+    await expect(invite.getByText('去首页')).toBeVisible();
+    await expect(invite.locator('[data-test=order-again]')).toHaveCount(0);
+    await expect.poll(() => scans.length).toBe(1);
+    await invite.locator('[data-test=invite-now]').click();
+    await expect(page).toHaveURL(/login-page\?back=10&mode=02/);
+    expect(sandbox).toBeTruthy();
+  });
+});
