@@ -13,7 +13,8 @@ function readBuildSetting(name: BuildSetting): string {
   return typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
 }
 
-const serviceOrigin = readBuildSetting('VITE_SERVICE_ORIGIN');
+/** Origin of the service host, "" for the app's own origin (the platform's sandbox lives there too). */
+export const serviceOrigin = readBuildSetting('VITE_SERVICE_ORIGIN');
 const imageHost = readBuildSetting('VITE_IMAGE_HOST') || serviceOrigin;
 
 function imageUrl(name: string): string {

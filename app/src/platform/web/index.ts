@@ -4,6 +4,7 @@
  */
 import type { LaunchArgsPort, LoginPort, PhonePort, Platform, PlatformError } from '../types';
 import { createEventBus } from '../event-bus';
+import './vant-styles';
 import { createWebChrome } from './chrome';
 import { createWebFiles } from './files';
 import { createWebHistory } from './history';

@@ -2,7 +2,7 @@ import type { PlatformError, ScanPort } from '../types';
 import { mountOverlay } from './mount';
 import ScanOverlay from './ScanOverlay.vue';
 
-export const CAMERA_UNAVAILABLE_TEXT = '无法打开相机，请在浏览器设置中允许使用相机后重试';
+export const CAMERA_UNAVAILABLE_TEXT = '无法使用相机，请允许访问相机后重试';
 
 export function createWebScan(toast: (text: string) => void): ScanPort {
   return {

@@ -1,7 +1,5 @@
 import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
 import type { UiPort } from '../types';
 
 /** The app's green for confirm buttons when a caller gives no colour. */
