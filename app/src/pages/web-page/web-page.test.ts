@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { nextTick, type Component } from 'vue';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { PAGE_CONTEXT, PageContext } from '@/App/page-lifecycle';
@@ -11,7 +11,7 @@ import VideoPage from '../video-page/video-page.vue';
 let mp: MemoryPlatform;
 let wrapper: VueWrapper;
 
-async function open(component: typeof WebPage, route: string, query: Record<string, string>) {
+async function open(component: Component, route: string, query: Record<string, string>) {
   const ctx = new PageContext(route, query);
   wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
   ctx.emitLoad();
