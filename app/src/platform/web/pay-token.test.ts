@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { amountToShow, decodePayToken, payTokenOf } from './pay-token';
 
+function base64url(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
 function tokenOf(payload: unknown): string {
-  const json = Buffer.from(JSON.stringify(payload), 'utf8').toString('base64url');
+  const json = base64url(JSON.stringify(payload));
   return `${json}.c2lnbmF0dXJl`;
 }
 
@@ -25,12 +31,9 @@ describe('sandbox payment token', () => {
     expect(payTokenOf(request)).toBeNull();
   });
 
-  it.each(['', '.sig', '!!!.sig', `${Buffer.from('[1]').toString('base64url')}.sig`, 'bm90IGpzb24.sig'])(
-    'does not read %j',
-    (token) => {
-      expect(decodePayToken(token)).toBeNull();
-    },
-  );
+  it.each(['', '.sig', '!!!.sig', `${base64url('[1]')}.sig`, 'bm90IGpzb24.sig'])('does not read %j', (token) => {
+    expect(decodePayToken(token)).toBeNull();
+  });
 
   it.each([
     ['the token’s amount', { provider: 'alipay', orderInfo: tokenOf(payload), amountText: '99' }, '31.63'],

@@ -2,8 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPayment } from './payment';
 
+function base64url(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
 function tokenOf(payload: unknown): string {
-  return `${Buffer.from(JSON.stringify(payload), 'utf8').toString('base64url')}.sig`;
+  return `${base64url(JSON.stringify(payload))}.sig`;
 }
 
 const token = tokenOf({ subject: 20, id: 'O-1', amount: '31.63', exp: 1, nonce: 'n' });
