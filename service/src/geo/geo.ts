@@ -21,7 +21,8 @@ interface Box {
   north: number;
 }
 
-const inBox = (p: Point, b: Box) => p.longitude >= b.west && p.longitude <= b.east && p.latitude >= b.south && p.latitude <= b.north;
+const inBox = (p: Point, b: Box) =>
+  p.longitude >= b.west && p.longitude <= b.east && p.latitude >= b.south && p.latitude <= b.north;
 
 // Outlines of the districts the service covers closely (GCJ-02, generous boxes); for everything else the
 // check can only tell whether the point lies in the city's or the country's extent.

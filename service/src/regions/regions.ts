@@ -31,6 +31,7 @@ export const districtList = (cityCode: string): RegionEntry[] =>
 
 export const isProvince = (code: string) => provinces.some((p) => p.code === code);
 export const isCity = (code: string) => cities.some((c) => c.code === code);
+export const isDistrict = (code: string) => districts.some((d) => d.code === code);
 export const regionName = (code: string | null | undefined): string | null => (code ? (names.get(code) ?? null) : null);
 
 /** True when the three codes exist and nest: the district lies in the city, the city in the province. */

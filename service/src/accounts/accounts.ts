@@ -1,0 +1,146 @@
+import { Code, ServiceError, refuse } from '../common/envelope';
+import { localDayStart } from '../common/china-time';
+import { fenToYuan, yuanToFen } from '../common/money';
+import type { GradeRow } from '../content/defaults';
+import type { Repositories } from '../repositories';
+import type { UserRow } from '../repositories/users';
+
+/** Where SMS codes go. The sandbox channel keeps them for `/sandbox/sms/:phone`; without it nothing is sent. */
+export interface SmsChannel {
+  deliver(phone: string, code: string, id: number): void;
+}
+
+export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
+const phoneRe = new RegExp(PHONE_PATTERN);
+export const isPhone = (value: string) => phoneRe.test(value);
+
+/** The grade an amount of experience reaches, and the experience the next grade needs. */
+export function gradeFor(experience: number, grades: GradeRow[]) {
+  const sorted = [...grades].sort((a, b) => a.experience - b.experience);
+  let index = 0;
+  sorted.forEach((g, i) => {
+    if (experience >= g.experience) index = i;
+  });
+  const current = sorted[index];
+  const next = sorted[index + 1];
+  return {
+    grade_name: current?.grade ?? null,
+    discount: current?.discount ?? '10',
+    grade_max_experience: next ? next.experience : (current?.experience ?? 0),
+  };
+}
+
+export function createAccounts(repos: Repositories, sms: SmsChannel) {
+  const { users, ledgers, coupons, config, ctx } = repos;
+
+  function verifyCode(phone: string, code: string) {
+    const outcome = repos.sms.check(phone, code);
+    if (outcome === 'missing') throw refuse('验证码已失效，请重新获取');
+    if (outcome === 'wrong') throw refuse('验证码错误');
+  }
+
+  function grantRookieCoupons(userId: number) {
+    for (const c of config.business().rookieCoupons) {
+      coupons.grant(userId, {
+        amountFen: yuanToFen(c.amount) ?? 0,
+        useLimitsFen: yuanToFen(c.useLimits) ?? 0,
+        type: '01',
+        typeName: c.typeName,
+        days: c.days,
+        source: 'rookie',
+      });
+    }
+  }
+
+  function createUser(phone: string, inviterId: number | null, mode: string | null): UserRow {
+    const user = users.create(phone, inviterId, mode);
+    users.update(user.id, gradeFor(0, config.business().grades));
+    grantRookieCoupons(user.id);
+    return user;
+  }
+
+  /** Signs in (creating the user on first sign-in) and opens a session. */
+  function signIn(phone: string, inviterId: number | null, mode: string | null) {
+    return repos.transaction(() => {
+      const existing = users.findByPhone(phone);
+      if (existing) {
+        const selfInvite = inviterId !== null && inviterId === existing.id;
+        return {
+          user: existing,
+          token: users.openSession(existing.id),
+          message: selfInvite ? '不能邀请自己' : '登录成功',
+        };
+      }
+      const inviter = inviterId !== null ? users.find(inviterId) : undefined;
+      const user = createUser(phone, inviter ? inviter.id : null, inviter ? mode : null);
+      return { user, token: users.openSession(user.id), message: inviter ? '登录成功，已接受好友邀请' : '登录成功' };
+    });
+  }
+
+  return {
+    sendSms(phone: string, ip: string) {
+      if (!isPhone(phone)) throw refuse('请输入正确的手机号', Code.badRequest);
+      const refusal = repos.sms.refusal(phone, ip, localDayStart(ctx.now()));
+      if (refusal) throw new ServiceError(Code.tooMany, refusal);
+      const { code, id } = repos.sms.issue(phone, ip);
+      sms.deliver(phone, code, id);
+    },
+    login(phone: string, code: string, inviterId: number | null, mode: string | null) {
+      if (!isPhone(phone)) throw refuse('请输入正确的手机号', Code.badRequest);
+      verifyCode(phone, code);
+      return signIn(phone, inviterId, mode);
+    },
+    signIn,
+    createUser,
+    userInfo(userId: number) {
+      const user = users.find(userId);
+      if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+      return {
+        id: user.id,
+        userId: user.id,
+        phone: user.phone,
+        nickName: user.nick_name,
+        headUrl: user.head_url,
+        balance: fenToYuan(ledgers.balanceFen(userId)),
+        rewardBalance: fenToYuan(user.reward_balance_fen),
+        integral: ledgers.integral(userId),
+        couponCount: coupons.usableCount(userId),
+        gradeName: user.grade_name,
+        gradeMaxExperience: user.grade_max_experience,
+        experience: user.experience,
+        discount: Number(user.discount),
+        svipDiscount: Number(user.svip_discount),
+        withdrawEnabled: user.withdraw_enabled === 1,
+      };
+    },
+    changePhone(userId: number, oldPhone: string, newPhone: string, code: string) {
+      const user = users.find(userId);
+      if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+      if (oldPhone !== user.phone) throw refuse('原手机号不正确');
+      if (!isPhone(newPhone)) throw refuse('请输入正确的手机号', Code.badRequest);
+      if (newPhone === user.phone) throw refuse('新手机号不能与当前手机号相同');
+      if (users.findByPhone(newPhone)) throw refuse('该手机号已被其他账号绑定');
+      verifyCode(newPhone, code);
+      repos.transaction(() => users.changePhone(userId, newPhone));
+    },
+    unsubscribe(userId: number, phone: string, code: string) {
+      const user = users.find(userId);
+      if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+      if (phone !== user.phone) throw refuse('手机号与当前账号不一致');
+      verifyCode(phone, code);
+      repos.transaction(() => {
+        ctx.db.prepare(`DELETE FROM payments WHERE user_id = ?`).run(userId);
+        users.remove(userId);
+      });
+    },
+    /** Adds experience from a paid order and moves the grade with it. */
+    addExperience(userId: number, experience: number) {
+      const user = users.find(userId);
+      if (!user || experience <= 0) return;
+      const total = user.experience + experience;
+      users.update(userId, { experience: total, ...gradeFor(total, config.business().grades) });
+    },
+  };
+}
+
+export type Accounts = ReturnType<typeof createAccounts>;

@@ -1,0 +1,63 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { resolve } from 'node:path';
+import { installEnvelope } from './plugins/envelope';
+import { installVellora } from './plugins/vellora';
+import { API_PREFIX, installWeb } from './plugins/web';
+import routes from './routes';
+import sandboxRoutes from './routes/sandbox';
+import { repoRoot, serviceRoot } from './settings';
+
+export interface BuildOptions {
+  /** SQLite file, or ":memory:"; defaults to service/data/vellora.sqlite. */
+  db?: string;
+  /** The "/sandbox/..." controls; on unless false. */
+  sandbox?: boolean;
+  /** Signing key of sandbox payment tokens; without it one is made once and kept in the database. */
+  paySecret?: string;
+  logger?: boolean | object;
+  /** The built app to serve at "/"; defaults to app/dist of the repository. */
+  appDist?: string;
+  /** The clock, for tests. */
+  now?: () => number;
+}
+
+const secretQuery = /([?&](?:token|code|payToken)=)[^&]*/gi;
+
+/** Request lines in the log carry method and path only: no headers, no body, and secrets cut out of queries. */
+const serializers = {
+  req(request: { method: string; url: string; ip?: string }) {
+    return { method: request.method, url: request.url.replace(secretQuery, '$1***'), remoteAddress: request.ip };
+  },
+};
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : { ...(typeof options.logger === 'object' ? options.logger : {}), serializers };
+  const app = Fastify({
+    logger,
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+  } satisfies FastifyServerOptions);
+
+  // An empty JSON body stands for the empty object, as the app sends for operations without members.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    parseJson(request, body as string, done);
+  });
+
+  installEnvelope(app);
+  installVellora(app, {
+    db: options.db ?? resolve(serviceRoot, 'data/vellora.sqlite'),
+    sandbox: options.sandbox ?? true,
+    paySecret: options.paySecret,
+    now: options.now ?? Date.now,
+  });
+  await app.register(routes, { prefix: API_PREFIX });
+  if (app.vellora.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' });
+  await installWeb(app, options.appDist ?? resolve(repoRoot, 'app/dist'));
+  return app;
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Code, ServiceError } from '../common/envelope';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, decided by the `Authorization` token alone. */
+    userId: number | null;
+  }
+}
+
+const tokenOf = (request: FastifyRequest): string => {
+  const header = request.headers.authorization;
+  const value = Array.isArray(header) ? header[0] : header;
+  return (value ?? '').replace(/^Bearer\s+/i, '').trim();
+};
+
+/** Resolves the token for every request of the scope; a request without a valid one stays anonymous. */
+export function optionalUser(app: FastifyInstance) {
+  app.addHook('onRequest', async (request) => {
+    request.userId = app.vellora.repos.users.resolveSession(tokenOf(request));
+  });
+}
+
+/** For the "/api/..." subtree: no valid token, no access. */
+export function requireUser(app: FastifyInstance) {
+  app.addHook('onRequest', async (request) => {
+    request.userId = app.vellora.repos.users.resolveSession(tokenOf(request));
+    if (request.userId === null) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+  });
+}
+
+export function userOf(request: FastifyRequest): number {
+  if (request.userId === null) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+  return request.userId;
+}

@@ -1,0 +1,50 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Code, ServiceError, fail } from '../common/envelope';
+
+interface ValidationIssue {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+/** A schema failure told in the user's language, naming the field. */
+export function describeValidation(issues: ValidationIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return '请求参数不正确';
+  if (issue.keyword === 'required') return `缺少参数：${String(issue.params.missingProperty)}`;
+  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求体';
+  if (issue.keyword === 'maxLength') return `参数 ${field} 过长`;
+  if (issue.keyword === 'minLength') return `参数 ${field} 不能为空`;
+  return `参数 ${field} 格式不正确`;
+}
+
+const knownMethods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+
+export function installEnvelope(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError | ServiceError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ServiceError) return reply.code(200).send(fail(error.code, error.message, error.data));
+    const e = error as FastifyError & { validation?: ValidationIssue[] };
+    if (e.validation) return reply.code(200).send(fail(Code.badRequest, describeValidation(e.validation)));
+    switch (e.code) {
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.code(200).send(fail(Code.badRequest, '请求体不是有效的JSON'));
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(200).send(fail(Code.badRequest, '请求体须为JSON'));
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(200).send(fail(Code.badRequest, '请求体过大'));
+    }
+    if (e instanceof SyntaxError || e.statusCode === 400) {
+      return reply.code(200).send(fail(Code.badRequest, '请求体不是有效的JSON'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(200).send(fail(Code.failure, '服务繁忙，请稍后再试'));
+  });
+}
+
+/** The envelope for a path that has no route: a wrong method on a known path, or an unknown path. */
+export function notFoundEnvelope(app: FastifyInstance, request: FastifyRequest) {
+  const url = request.url.split('?')[0];
+  const other = knownMethods.some((method) => method !== request.method && app.hasRoute({ method, url }));
+  return other ? fail(Code.methodNotAllowed, '请求方法不支持') : fail(Code.notFound, '接口不存在');
+}

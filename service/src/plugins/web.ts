@@ -1,0 +1,69 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { serviceRoot } from '../settings';
+import { notFoundEnvelope } from './envelope';
+
+export const API_PREFIX = '/vellora-user-app';
+
+const pages = resolve(serviceRoot, 'pages');
+const page = (name: string) => readFileSync(join(pages, name), 'utf8');
+
+const notBuilt = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Vellora</title><style>body{font-family:system-ui,sans-serif;margin:0;display:flex;min-height:100vh;align-items:center;
+justify-content:center;background:#f5f5f5;color:#333}main{padding:24px;text-align:center}code{background:#fff;padding:2px 6px;
+border-radius:4px}</style></head><body><main><h1>Vellora</h1><p>应用尚未构建。</p><p>请运行 <code>npm start</code>
+（会先构建应用），或 <code>npm run build</code> 后重启服务。</p></main></body></html>`;
+
+const isBackendPath = (url: string) =>
+  url.startsWith(API_PREFIX) || url.startsWith('/sandbox') || url.startsWith('/content/');
+
+const wantsHtml = (request: FastifyRequest) =>
+  (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
+
+/**
+ * The built app at "/" with a page-route fallback to its index.html, the documents and pictures under "/content/",
+ * and the small pages reached from outside the app.
+ */
+export async function installWeb(app: FastifyInstance, appDist: string) {
+  const built = existsSync(join(appDist, 'index.html'));
+
+  await app.register(fastifyStatic, {
+    root: resolve(serviceRoot, 'content'),
+    prefix: '/content/',
+    maxAge: '1h',
+  });
+
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders(res, path) {
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        else if (path.includes(`${join(appDist, 'assets')}`))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuilt));
+  }
+
+  const html = (content: string) => async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(content);
+  app.get('/user/start.html', html(page('start.html')));
+  app.get('/app.html', html(page('app.html')));
+  app.get('/download/register.html', html(page('register.html')));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0];
+    if (!isBackendPath(url) && wantsHtml(request)) {
+      if (!built) return reply.type('text/html; charset=utf-8').send(notBuilt);
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDist);
+    }
+    const api = url.startsWith(API_PREFIX) || url.startsWith('/sandbox');
+    return reply.code(api ? 200 : 404).send(notFoundEnvelope(app, request));
+  });
+}

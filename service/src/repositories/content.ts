@@ -1,0 +1,48 @@
+import { nowText, type RepoContext } from './context';
+
+export type ContentRepository = ReturnType<typeof createContentRepository>;
+
+export function createContentRepository(ctx: RepoContext) {
+  const { db } = ctx;
+  const banners = db.prepare(`SELECT img_url, type, title, click_url, anchor, login FROM banners ORDER BY sort, id`);
+  const questions = db.prepare(`SELECT ask, answer FROM questions ORDER BY sort, id`);
+  const contacts = db.prepare(`SELECT en_name AS enName, cn_name AS cnName, value FROM contacts ORDER BY sort`);
+  const feedback = db.prepare(`INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)`);
+  const oplog = db.prepare(`INSERT INTO oplog (user_id, op_type, created_at) VALUES (?, ?, ?)`);
+  const activation = db.prepare(`INSERT INTO activations (user_id, device_id, created_at) VALUES (?, ?, ?)`);
+  const places = db.prepare(
+    `SELECT name, address, longitude, latitude, province, city, district FROM places
+     WHERE name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\' ORDER BY id LIMIT 20`,
+  );
+
+  return {
+    banners: () =>
+      (
+        banners.all() as {
+          img_url: string;
+          type: number;
+          title: string | null;
+          click_url: string | null;
+          anchor: number | null;
+          login: number;
+        }[]
+      ).map((b) => ({
+        imgUrl: b.img_url,
+        type: b.type,
+        title: b.title,
+        clickUrl: b.click_url,
+        anchor: b.anchor,
+        login: b.login === 1,
+      })),
+    questions: () => questions.all() as { ask: string; answer: string }[],
+    contacts: () => contacts.all() as { enName: string; cnName: string; value: string }[],
+    addFeedback: (userId: number, content: string) => feedback.run(userId, content, nowText(ctx)),
+    addOplog: (userId: number | null, opType: number) => oplog.run(userId, opType, nowText(ctx)),
+    addActivation: (userId: number | null, deviceId: string | null) => activation.run(userId, deviceId, nowText(ctx)),
+    /** Place search for the sandbox place picker; the keyword is matched literally. */
+    places(keyword: string) {
+      const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      return places.all(pattern, pattern);
+    },
+  };
+}

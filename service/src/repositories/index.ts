@@ -1,0 +1,30 @@
+import { createAddressRepository } from './addresses';
+import { createConfigRepository } from './config';
+import { createContentRepository } from './content';
+import type { RepoContext } from './context';
+import { createCouponRepository } from './coupons';
+import { createLedgerRepository } from './ledgers';
+import { createOrderRepository } from './orders';
+import { createPaymentRepository } from './payments';
+import { createStoreRepository } from './stores';
+import { createSmsRepository, createUserRepository } from './users';
+
+export function createRepositories(ctx: RepoContext) {
+  const config = createConfigRepository(ctx);
+  return {
+    ctx,
+    config,
+    users: createUserRepository(ctx),
+    sms: createSmsRepository(ctx, config.secret('sms')),
+    ledgers: createLedgerRepository(ctx),
+    coupons: createCouponRepository(ctx),
+    addresses: createAddressRepository(ctx),
+    stores: createStoreRepository(ctx),
+    orders: createOrderRepository(ctx),
+    payments: createPaymentRepository(ctx),
+    content: createContentRepository(ctx),
+    transaction: <T>(work: () => T): T => ctx.db.transaction(work)(),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

@@ -1,0 +1,259 @@
+import { fenToYuan } from '../common/money';
+import { regionName } from '../regions/regions';
+import { offsetOf, paged, type Page, type RepoContext } from './context';
+
+export type OrderRepository = ReturnType<typeof createOrderRepository>;
+
+export interface OrderRow {
+  id: number;
+  user_id: number;
+  status: string;
+  type: number;
+  amount: number;
+  unit_price_fen: number;
+  original_fen: number;
+  coupon_id: number | null;
+  coupon_fen: number;
+  grade_fen: number;
+  grade_discount: string | null;
+  grade_name: string | null;
+  integral_used: number;
+  integral_fen: number;
+  svip_fen: number;
+  freight_fen: number;
+  balance_fen: number;
+  total_fen: number;
+  pick_type: string;
+  store_id: number | null;
+  reserve_phone: string | null;
+  remark: string | null;
+  pick_province: string | null;
+  pick_city: string | null;
+  pick_district: string | null;
+  pick_address: string | null;
+  pick_doorplate: string | null;
+  pick_longitude: string | null;
+  pick_latitude: string | null;
+  pick_contacts: string | null;
+  pick_phone: string | null;
+  pick_time_start: string | null;
+  pick_time_end: string | null;
+  return_province: string | null;
+  return_city: string | null;
+  return_district: string | null;
+  return_address: string | null;
+  return_doorplate: string | null;
+  return_contacts: string | null;
+  return_phone: string | null;
+  return_time_start: string | null;
+  return_time_end: string | null;
+  return_code: string | null;
+  picker_phone: string | null;
+  returner_phone: string | null;
+  payment_type: number | null;
+  create_time: string;
+  payment_time: string | null;
+  cancel_time: string | null;
+  cancel_reason: string | null;
+  real_pick_time: string | null;
+  real_return_time: string | null;
+  solitaire_status: string;
+  solitaire_count: number;
+  solitaire_refund_fen: number;
+  parent_id: number | null;
+}
+
+export type NewOrder = Omit<
+  OrderRow,
+  | 'id'
+  | 'return_province'
+  | 'return_city'
+  | 'return_district'
+  | 'return_address'
+  | 'return_doorplate'
+  | 'return_contacts'
+  | 'return_phone'
+  | 'return_time_start'
+  | 'return_time_end'
+  | 'return_code'
+  | 'picker_phone'
+  | 'returner_phone'
+  | 'payment_type'
+  | 'payment_time'
+  | 'cancel_time'
+  | 'cancel_reason'
+  | 'real_pick_time'
+  | 'real_return_time'
+  | 'solitaire_status'
+  | 'solitaire_count'
+  | 'solitaire_refund_fen'
+>;
+
+export function toOrderRecord(o: OrderRow) {
+  return {
+    id: o.id,
+    status: o.status,
+    type: o.type,
+    amount: o.amount,
+    totalAmount: fenToYuan(o.total_fen),
+    originalAmount: fenToYuan(o.original_fen),
+    couponId: o.coupon_id,
+    couponAmount: fenToYuan(o.coupon_fen),
+    gradeAmount: fenToYuan(o.grade_fen),
+    gradeDiscount: o.grade_discount === null ? null : Number(o.grade_discount),
+    gradeName: o.grade_name,
+    integralUsed: o.integral_used,
+    integralAmount: fenToYuan(o.integral_fen),
+    svipAmount: fenToYuan(o.svip_fen),
+    freightAmount: fenToYuan(o.freight_fen),
+    balanceAmount: fenToYuan(o.balance_fen),
+    pickType: o.pick_type,
+    storeId: o.store_id,
+    reservePhone: o.reserve_phone,
+    remark: o.remark,
+    agreePickTimeStart: o.pick_time_start,
+    agreePickTimeEnd: o.pick_time_end,
+    agreePickProvince: o.pick_province,
+    agreePickProvinceName: regionName(o.pick_province),
+    agreePickCity: o.pick_city,
+    agreePickCityName: regionName(o.pick_city),
+    agreePickDistrict: o.pick_district,
+    agreePickDistrictName: regionName(o.pick_district),
+    agreePickAddress: o.pick_address,
+    agreePickDoorplate: o.pick_doorplate,
+    agreePickLongitude: o.pick_longitude,
+    agreePickLatitude: o.pick_latitude,
+    agreePickContacts: o.pick_contacts,
+    agreePickPhone: o.pick_phone,
+    agreeReturnProvince: o.return_province,
+    agreeReturnCity: o.return_city,
+    agreeReturnDistrict: o.return_district,
+    agreeReturnDistrictName: regionName(o.return_district),
+    agreeReturnAddress: o.return_address,
+    agreeReturnDoorplate: o.return_doorplate,
+    agreeReturnContacts: o.return_contacts,
+    agreeReturnPhone: o.return_phone,
+    agreeReturnTimeStart: o.return_time_start,
+    agreeReturnTimeEnd: o.return_time_end,
+    agreeReturnCode: o.return_code,
+    pickerPhone: o.picker_phone,
+    returnerPhone: o.returner_phone,
+    paymentType: o.payment_type,
+    createTime: o.create_time,
+    paymentTime: o.payment_time,
+    cancelTime: o.cancel_time,
+    cancelReason: o.cancel_reason,
+    realPickTime: o.real_pick_time,
+    realReturnTime: o.real_return_time,
+    solitaireStatus: o.solitaire_status,
+    solitaireCount: o.solitaire_count,
+    solitaireRefundAmount: fenToYuan(o.solitaire_refund_fen),
+    parentId: o.parent_id,
+  };
+}
+
+// Statuses the list filters fold together: the service's "08" counts as "03" and "09" as "06".
+const statusGroups: Record<string, string[]> = { '03': ['03', '08'], '06': ['06', '09'] };
+
+export function createOrderRepository(ctx: RepoContext) {
+  const { db } = ctx;
+  const columns = Object.keys({
+    user_id: 0,
+    status: 0,
+    type: 0,
+    amount: 0,
+    unit_price_fen: 0,
+    original_fen: 0,
+    coupon_id: 0,
+    coupon_fen: 0,
+    grade_fen: 0,
+    grade_discount: 0,
+    grade_name: 0,
+    integral_used: 0,
+    integral_fen: 0,
+    svip_fen: 0,
+    freight_fen: 0,
+    balance_fen: 0,
+    total_fen: 0,
+    pick_type: 0,
+    store_id: 0,
+    reserve_phone: 0,
+    remark: 0,
+    pick_province: 0,
+    pick_city: 0,
+    pick_district: 0,
+    pick_address: 0,
+    pick_doorplate: 0,
+    pick_longitude: 0,
+    pick_latitude: 0,
+    pick_contacts: 0,
+    pick_phone: 0,
+    pick_time_start: 0,
+    pick_time_end: 0,
+    create_time: 0,
+    parent_id: 0,
+  } satisfies Record<keyof NewOrder, 0>);
+  const insert = db.prepare(
+    `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  );
+  const insertItem = db.prepare(`INSERT INTO order_items (order_id, type, quantity, status) VALUES (?, ?, 1, '00')`);
+  const byId = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ?`);
+  const anyById = db.prepare(`SELECT * FROM orders WHERE id = ?`);
+  const pageAll = db.prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`);
+  const countAll = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ?`).pluck();
+  const pageIn = db.prepare(
+    `SELECT * FROM orders WHERE user_id = ? AND status IN (?, ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
+  );
+  const countIn = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (?, ?)`).pluck();
+  const redPoints = db.prepare(
+    `SELECT SUM(status = '01') AS waitPay, SUM(status IN ('03', '08')) AS waitPick, SUM(status = '07') AS backing
+     FROM orders WHERE user_id = ?`,
+  );
+  const items = db.prepare(`SELECT id, no, type, quantity, status FROM order_items WHERE order_id = ? ORDER BY id`);
+
+  return {
+    create(order: NewOrder, pairs: number): number {
+      const id = Number(insert.run(order).lastInsertRowid);
+      for (let i = 0; i < pairs; i++) insertItem.run(id, order.type);
+      return id;
+    },
+    find: (userId: number, id: number) => byId.get(id, userId) as OrderRow | undefined,
+    findAny: (id: number) => anyById.get(id) as OrderRow | undefined,
+    page(userId: number, status: string | null, page: Page) {
+      if (!status) {
+        const rows = pageAll.all(userId, page.pageSize, offsetOf(page)) as OrderRow[];
+        return paged(rows.map(toOrderRecord), countAll.get(userId) as number, page);
+      }
+      const [a, b] = statusGroups[status] ?? [status, status];
+      const rows = pageIn.all(userId, a, b, page.pageSize, offsetOf(page)) as OrderRow[];
+      return paged(rows.map(toOrderRecord), countIn.get(userId, a, b) as number, page);
+    },
+    redPoints(userId: number) {
+      const row = redPoints.get(userId) as { waitPay: number | null; waitPick: number | null; backing: number | null };
+      return { waitPay: row.waitPay ?? 0, waitPick: row.waitPick ?? 0, backing: row.backing ?? 0 };
+    },
+    items: (orderId: number) =>
+      items.all(orderId) as { id: number; no: string | null; type: number; quantity: number; status: string }[],
+    /** Sets columns of one order; `where` adds a guard such as the status it must still have. */
+    update(id: number, fields: Partial<OrderRow>, whereStatus?: string[]): boolean {
+      const entries = Object.entries(fields).filter(([, v]) => v !== undefined);
+      // Column names come from the typed row above, never from a request.
+      let sql = `UPDATE orders SET ${entries.map(([k]) => `${k} = ?`).join(', ')} WHERE id = ?`;
+      const params: unknown[] = [...entries.map(([, v]) => v), id];
+      if (whereStatus) {
+        sql += ` AND status IN (${whereStatus.map(() => '?').join(', ')})`;
+        params.push(...whereStatus);
+      }
+      return db.prepare(sql).run(...params).changes === 1;
+    },
+    setItems(orderId: number, fields: { status: string; numbered?: boolean }) {
+      db.prepare(`UPDATE order_items SET status = ? WHERE order_id = ?`).run(fields.status, orderId);
+      if (fields.numbered) {
+        db.prepare(
+          `UPDATE order_items SET no = 'VL' || printf('%06d', order_id) || '-' || (id - (SELECT MIN(id) FROM order_items WHERE order_id = ?) + 1)
+           WHERE order_id = ? AND no IS NULL`,
+        ).run(orderId, orderId);
+      }
+    },
+  };
+}

@@ -1,0 +1,159 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { DAY_MS } from '../common/china-time';
+import { nowText, type RepoContext } from './context';
+
+export type UserRepository = ReturnType<typeof createUserRepository>;
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  nick_name: string | null;
+  head_url: string | null;
+  reward_balance_fen: number;
+  experience: number;
+  grade_name: string | null;
+  grade_max_experience: number;
+  discount: string;
+  svip_discount: string;
+  withdraw_enabled: number;
+  first_recharge: number;
+  inviter_id: number | null;
+  invite_mode: string | null;
+}
+
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+// Writing the last use on every request would turn each read into a write; a minute's precision is plenty.
+const TOUCH_EVERY_MS = 60_000;
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export function createUserRepository(ctx: RepoContext) {
+  const { db } = ctx;
+  const byId = db.prepare(`SELECT * FROM users WHERE id = ?`);
+  const byPhone = db.prepare(`SELECT * FROM users WHERE phone = ?`);
+  const insert = db.prepare(
+    `INSERT INTO users (phone, nick_name, inviter_id, invite_mode, created_at) VALUES (?, ?, ?, ?, ?)`,
+  );
+  const insertSession = db.prepare(
+    `INSERT INTO sessions (token_hash, user_id, created_ms, last_used_ms) VALUES (?, ?, ?, ?)`,
+  );
+  const sessionOf = db.prepare(`SELECT user_id, last_used_ms FROM sessions WHERE token_hash = ?`);
+  const touch = db.prepare(`UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?`);
+  const dropSession = db.prepare(`DELETE FROM sessions WHERE token_hash = ?`);
+  const dropSessions = db.prepare(`DELETE FROM sessions WHERE user_id = ?`);
+  const remove = db.prepare(`DELETE FROM users WHERE id = ?`);
+  const setPhone = db.prepare(`UPDATE users SET phone = ? WHERE id = ?`);
+
+  return {
+    find: (id: number) => byId.get(id) as UserRow | undefined,
+    findByPhone: (phone: string) => byPhone.get(phone) as UserRow | undefined,
+    create(phone: string, inviterId: number | null, mode: string | null): UserRow {
+      const nick = `用户${phone.slice(-4)}`;
+      const id = Number(insert.run(phone, nick, inviterId, mode, nowText(ctx)).lastInsertRowid);
+      return byId.get(id) as UserRow;
+    },
+    update(id: number, fields: Partial<Omit<UserRow, 'id'>>) {
+      const entries = Object.entries(fields).filter(([, v]) => v !== undefined);
+      if (entries.length === 0) return;
+      // Column names come from the typed field list above, never from a request.
+      const sql = `UPDATE users SET ${entries.map(([k]) => `${k} = ?`).join(', ')} WHERE id = ?`;
+      db.prepare(sql).run(...entries.map(([, v]) => v), id);
+    },
+    changePhone: (id: number, phone: string) => setPhone.run(phone, id),
+    /** Deletes the user; every table of theirs goes with them through the foreign keys. */
+    remove: (id: number) => remove.run(id),
+
+    /** A fresh session: 256 random bits, of which only the hash is kept. */
+    openSession(userId: number): string {
+      const token = randomBytes(32).toString('base64url');
+      const now = ctx.now();
+      insertSession.run(hashToken(token), userId, now, now);
+      return token;
+    },
+    /** The user of a token, or null when it is unknown or idle for longer than thirty days. */
+    resolveSession(token: string): number | null {
+      if (!token) return null;
+      const hash = hashToken(token);
+      const row = sessionOf.get(hash) as { user_id: number; last_used_ms: number } | undefined;
+      if (!row) return null;
+      const now = ctx.now();
+      if (now - row.last_used_ms > SESSION_IDLE_MS) {
+        dropSession.run(hash);
+        return null;
+      }
+      if (now - row.last_used_ms > TOUCH_EVERY_MS) touch.run(now, hash);
+      return row.user_id;
+    },
+    closeSessions: (userId: number) => dropSessions.run(userId),
+  };
+}
+
+export type SmsRepository = ReturnType<typeof createSmsRepository>;
+
+export const SMS_VALID_MS = 5 * 60_000;
+export const SMS_MAX_TRIES = 5;
+export const SMS_PHONE_GAP_MS = 60_000;
+export const SMS_PHONE_DAILY = 10;
+export const SMS_ADDRESS_HOURLY = 30;
+
+export type SmsCheck = 'ok' | 'wrong' | 'missing';
+
+/** SMS codes, kept only as keyed hashes; the limits are read from the same rows. */
+export function createSmsRepository(ctx: RepoContext, key: Buffer) {
+  const { db } = ctx;
+  const digest = (phone: string, code: string) => createHmac('sha256', key).update(`${phone}:${code}`).digest();
+  const insert = db.prepare(
+    `INSERT INTO sms_codes (phone, code_hash, ip, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)`,
+  );
+  const lastOfPhone = db.prepare(`SELECT MAX(created_ms) FROM sms_codes WHERE phone = ?`).pluck();
+  const countOfPhone = db.prepare(`SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_ms >= ?`).pluck();
+  const countOfAddress = db.prepare(`SELECT COUNT(*) FROM sms_codes WHERE ip = ? AND created_ms >= ?`).pluck();
+  const live = db.prepare(
+    `SELECT id, code_hash, tries FROM sms_codes WHERE phone = ? AND consumed = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1`,
+  );
+  const isLive = db.prepare(`SELECT 1 FROM sms_codes WHERE id = ? AND consumed = 0 AND expires_ms > ?`).pluck();
+  const consume = db.prepare(`UPDATE sms_codes SET consumed = 1 WHERE id = ?`);
+  const voidOlder = db.prepare(`UPDATE sms_codes SET consumed = 1 WHERE phone = ? AND consumed = 0`);
+  const wrongTry = db.prepare(
+    `UPDATE sms_codes SET tries = tries + 1, consumed = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?`,
+  );
+
+  return {
+    /** Why a send is refused right now, or null when it may go out. */
+    refusal(phone: string, ip: string, dayStartMs: number): string | null {
+      const now = ctx.now();
+      const last = lastOfPhone.get(phone) as number | null;
+      if (last !== null && now - last < SMS_PHONE_GAP_MS) return '发送过于频繁，请稍后再试';
+      if ((countOfPhone.get(phone, dayStartMs) as number) >= SMS_PHONE_DAILY)
+        return '今日验证码发送次数已达上限，请明天再试';
+      if ((countOfAddress.get(ip, now - 3600_000) as number) >= SMS_ADDRESS_HOURLY) return '发送过于频繁，请稍后再试';
+      return null;
+    },
+    /** Stores a new code for the phone (earlier ones stop counting) and returns the code and its row. */
+    issue(phone: string, ip: string): { code: string; id: number } {
+      const code = String(randomInt(0, 10_000)).padStart(4, '0');
+      const now = ctx.now();
+      const id = db.transaction(() => {
+        voidOlder.run(phone);
+        return Number(
+          insert.run(phone, digest(phone, code).toString('hex'), ip, now, now + SMS_VALID_MS).lastInsertRowid,
+        );
+      })();
+      return { code, id };
+    },
+    isLive: (id: number) => isLive.get(id, ctx.now()) === 1,
+    /** Checks a code; a right one is spent at once, the fifth wrong one voids it. */
+    check(phone: string, code: string): SmsCheck {
+      const row = live.get(phone, ctx.now()) as { id: number; code_hash: string; tries: number } | undefined;
+      if (!row) return 'missing';
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = digest(phone, code);
+      if (expected.length === given.length && timingSafeEqual(expected, given)) {
+        consume.run(row.id);
+        return 'ok';
+      }
+      wrongTry.run(SMS_MAX_TRIES, row.id);
+      return 'wrong';
+    },
+  };
+}

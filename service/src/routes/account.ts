@@ -1,0 +1,55 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse } from '../common/envelope';
+import { Nullable, post } from './schemas';
+
+const InviterFields = {
+  inviterId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 }), Type.Null()])),
+  mode: Type.Optional(Nullable(Type.String({ maxLength: 8 }))),
+};
+
+/** An inviter id as the app holds it (number or digit text); anything else counts as none. */
+export function readInviter(value: unknown): number | null {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null;
+}
+
+const modeOf = (mode: string | null | undefined) => (mode ? mode.trim() || null : null);
+
+/** Login and SMS: the only operations a user reaches without a session. */
+export default async function accountRoutes(app: FastifyInstance) {
+  const { accounts, outbox, repos } = app.vellora;
+
+  post(app, '/sendSms', Type.Object({ phone: Type.String({ maxLength: 20 }) }), (request, body) => {
+    accounts.sendSms(body.phone.trim(), request.ip);
+    return ok(null, '验证码已发送');
+  });
+
+  post(
+    app,
+    '/login',
+    Type.Object({ phone: Type.String({ maxLength: 20 }), code: Type.String({ maxLength: 8 }), ...InviterFields }),
+    (_request, body) => {
+      const result = accounts.login(
+        body.phone.trim(),
+        body.code.trim(),
+        readInviter(body.inviterId),
+        modeOf(body.mode),
+      );
+      return ok({ token: result.token, userId: result.user.id }, result.message);
+    },
+  );
+
+  post(
+    app,
+    '/wxOneClickLogin',
+    Type.Object({ code: Type.String({ maxLength: 128 }), ...InviterFields }),
+    (_r, body) => {
+      const grant = outbox.grants.get(body.code);
+      outbox.grants.delete(body.code);
+      if (!grant || grant.expires < repos.ctx.now()) throw refuse('授权已失效，请重新授权');
+      const result = accounts.signIn(grant.phone, readInviter(body.inviterId), modeOf(body.mode));
+      return ok({ token: result.token, userId: result.user.id }, result.message);
+    },
+  );
+}

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../../plugins/auth';
+import { closedApiPaths, closedRoutes } from '../unavailable';
+import orderRoutes from './order';
+import regionRoutes from './pcat';
+import rechargeRoutes from './recharge';
+import svipRoutes from './svip';
+import userRoutes from './user';
+
+/** Everything under "/api" needs a signed-in user. */
+export default async function apiRoutes(app: FastifyInstance) {
+  requireUser(app);
+  await app.register(userRoutes, { prefix: '/user' });
+  await app.register(orderRoutes, { prefix: '/order' });
+  await app.register(regionRoutes, { prefix: '/pcat' });
+  await app.register(rechargeRoutes, { prefix: '/recharge' });
+  await app.register(svipRoutes, { prefix: '/svip' });
+  closedRoutes(app, closedApiPaths);
+}

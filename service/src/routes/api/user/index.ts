@@ -1,0 +1,58 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse } from '../../../common/envelope';
+import { userOf } from '../../../plugins/auth';
+import { Empty, post } from '../../schemas';
+import addressRoutes from './addresses';
+import walletRoutes from './wallet';
+
+const FEEDBACK_MAX = 200;
+
+/** "/api/user/...": the account, its support pages, addresses and wallet lists. */
+export default async function userRoutes(app: FastifyInstance) {
+  const { accounts, repos } = app.vellora;
+
+  post(app, '/getUserInfo', Empty, (request) => ok(accounts.userInfo(userOf(request))));
+
+  post(
+    app,
+    '/changePhone',
+    Type.Object({
+      oldPhone: Type.String({ maxLength: 20 }),
+      newPhone: Type.String({ maxLength: 20 }),
+      code: Type.String({ maxLength: 8 }),
+    }),
+    (request, body) => {
+      accounts.changePhone(userOf(request), body.oldPhone.trim(), body.newPhone.trim(), body.code.trim());
+      return ok(null, '手机号更换成功');
+    },
+  );
+
+  post(
+    app,
+    '/unsubscribe',
+    Type.Object({ phone: Type.String({ maxLength: 20 }), code: Type.String({ maxLength: 8 }) }),
+    (request, body) => {
+      accounts.unsubscribe(userOf(request), body.phone.trim(), body.code.trim());
+      return ok(null, '账号已注销');
+    },
+  );
+
+  post(app, '/oplog', Type.Object({ opType: Type.Integer({ minimum: 0, maximum: 999_999 }) }), (request, body) => {
+    repos.content.addOplog(userOf(request), body.opType);
+    return ok(null);
+  });
+
+  post(app, '/feedback', Type.Object({ content: Type.String({ maxLength: 1000 }) }), (request, body) => {
+    if (body.content.trim().length === 0) throw refuse('请先输入您的意见或建议');
+    if (body.content.length > FEEDBACK_MAX) throw refuse(`意见或建议不能超过${FEEDBACK_MAX}字`);
+    repos.content.addFeedback(userOf(request), body.content);
+    return ok(null, '感谢您的反馈，我们会尽快处理');
+  });
+
+  post(app, '/getQuestionList', Empty, () => ok(repos.content.questions()));
+  post(app, '/contactUsV250.json', Empty, () => ok(repos.content.contacts()));
+
+  await app.register(addressRoutes);
+  await app.register(walletRoutes);
+}

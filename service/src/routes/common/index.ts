@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../common/envelope';
+import { optionalUser } from '../../plugins/auth';
+import { Empty, IdBody, post } from '../schemas';
+
+const num = (text: string) => Number(text);
+
+/** "/common/...": content anyone may read; a valid token adds what belongs to that user. */
+export default async function commonRoutes(app: FastifyInstance) {
+  const { repos, orders } = app.vellora;
+  optionalUser(app);
+
+  post(app, '/getBasicInfo', Empty, (request) => {
+    const b = repos.config.business();
+    const userId = request.userId;
+    const user = userId !== null ? repos.users.find(userId) : undefined;
+    return ok({
+      priceOfGeneralCare: num(b.priceOfGeneralCare),
+      priceOfAdvancedCare: num(b.priceOfAdvancedCare),
+      priceOfGeneralCarePackage: num(b.priceOfGeneralCarePackage),
+      priceOfGeneralCarePackageOriginal: num(b.priceOfGeneralCarePackageOriginal),
+      explainOfGeneralCareList: b.explainOfGeneralCareList,
+      explainOfAdvancedCareList: b.explainOfAdvancedCareList,
+      explainOfGeneralCarePackageList: b.explainOfGeneralCarePackageList,
+      orderNoticeContent: b.orderNoticeContent,
+      homeNoticeContent: b.homeNoticeContent,
+      freightAmount: num(b.freightAmount),
+      firstRecharge: user ? user.first_recharge === 1 : true,
+      firstRechargeGiftAmount: num(b.firstRechargeGiftAmount),
+      firstRechargeCouponAmount: num(b.firstRechargeCouponAmount),
+      rookies: user ? repos.coupons.takeUnannounced(user.id) : [],
+      canSignCurrentDay: true,
+      integralUsedForDraw: b.integralUsedForDraw,
+      canIntegralDrawCurrentDay: true,
+      prizeList: b.prizeList,
+      canAssist: true,
+      nextAssistTime: null,
+      rookieCouponAmount: num(b.rookieCouponAmount),
+      inviterCouponAmount: num(b.inviterCouponAmount),
+    });
+  });
+
+  post(app, '/getBannerList', Empty, () => ok({ records: repos.content.banners() }));
+  post(app, '/getVipGradeDesc', Empty, () =>
+    ok(
+      repos.config.business().grades.map((g) => ({
+        grade: g.grade,
+        experience: g.experience,
+        discount: Number(g.discount) >= 10 ? '无折扣' : `${g.discount}折`,
+      })),
+    ),
+  );
+  post(app, '/solitaireInfo', IdBody, (_request, body) => ok(orders.solitaireInfo(body.id)));
+}

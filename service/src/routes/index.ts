@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { optionalUser } from '../plugins/auth';
+import accountRoutes from './account';
+import apiRoutes from './api';
+import commonRoutes from './common';
+import explainRoutes from './explain';
+import extRoutes from './ext';
+import payRoutes from './pay';
+import sourceRoutes from './source';
+import { closedPublicPaths, closedRoutes } from './unavailable';
+import versionRoutes from './version';
+
+/** The API, mounted under "/vellora-user-app"; folders follow the URL. */
+export default async function routes(app: FastifyInstance) {
+  // An empty or absent body counts as the empty object every operation accepts.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
+  await app.register(accountRoutes);
+  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(commonRoutes, { prefix: '/common' });
+  await app.register(explainRoutes, { prefix: '/explain' });
+  await app.register(payRoutes, { prefix: '/pay' });
+  await app.register(versionRoutes, { prefix: '/version' });
+  await app.register(extRoutes, { prefix: '/ext' });
+  await app.register(sourceRoutes, { prefix: '/source' });
+  await app.register(async (scope) => {
+    optionalUser(scope);
+    closedRoutes(scope, closedPublicPaths);
+  });
+}

@@ -1,0 +1,25 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Envelope } from '../common/envelope';
+
+/** Identifiers arrive as numbers or as digit texts; both read as the same integer. */
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+export const IdBody = Type.Object({ id: Id });
+export const Empty = Type.Object({});
+export const PageFields = {
+  currentPage: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 100_000, default: 10 }),
+};
+export const PagedBody = Type.Object(PageFields);
+export const Text = (maxLength: number) => Type.String({ maxLength });
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/** A money amount as a client sends it: a plain number or its decimal text. */
+export const Amount = Type.Union([Type.Number(), Type.String({ pattern: '^-?\\d+(\\.\\d+)?$', maxLength: 16 })]);
+export const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 24 })]);
+
+export type Handler<S extends TSchema> = (request: FastifyRequest, body: Static<S>) => Envelope | Promise<Envelope>;
+
+/** Every operation is a POST with a JSON body checked against its schema. */
+export function post<S extends TSchema>(app: FastifyInstance, url: string, body: S, handler: Handler<S>) {
+  app.post(url, { schema: { body } }, async (request) => handler(request, request.body as Static<S>));
+}

@@ -1,0 +1,36 @@
+import { buildApp } from './app';
+import { readSettings } from './settings';
+
+const settings = readSettings();
+const app = await buildApp({
+  db: settings.db,
+  sandbox: settings.sandbox,
+  paySecret: settings.paySecret,
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+});
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, closing`);
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'close failed');
+        process.exit(1);
+      },
+    );
+  });
+}
+
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+  app.log.info(`Vellora service: database ${settings.db}, sandbox ${settings.sandbox ? 'on' : 'off'}`);
+} catch (error) {
+  app.log.error({ err: error }, 'could not start');
+  process.exit(1);
+}

@@ -1,0 +1,47 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { fileURLToPath } from 'node:url';
+import { dirname, resolve } from 'node:path';
+
+export const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = resolve(serviceRoot, '..');
+
+const EnvSchema = Type.Object({
+  HOST: Type.String({ minLength: 1, default: '127.0.0.1' }),
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
+  VELLORA_DB: Type.String({ minLength: 1, default: resolve(serviceRoot, 'data/vellora.sqlite') }),
+  VELLORA_SANDBOX: Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('true'), Type.Literal('false')], {
+    default: '1',
+  }),
+  VELLORA_PAY_SECRET: Type.Optional(Type.String({ minLength: 16 })),
+});
+
+export interface Settings {
+  host: string;
+  port: number;
+  db: string;
+  sandbox: boolean;
+  paySecret?: string;
+}
+
+/** Reads the process settings; throws with every offending variable named when one is wrong. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const raw: Record<string, unknown> = {};
+  for (const key of Object.keys(EnvSchema.properties)) {
+    const value = env[key];
+    if (value !== undefined && value !== '') raw[key] = key === 'PORT' && /^\d+$/.test(value) ? Number(value) : value;
+  }
+  const withDefaults = Value.Default(EnvSchema, raw) as Static<typeof EnvSchema>;
+  const errors = [...Value.Errors(EnvSchema, withDefaults)];
+  if (errors.length > 0) {
+    const detail = errors.map((e) => `${e.path.slice(1) || '(settings)'}: ${e.message}`).join('; ');
+    throw new Error(`invalid settings: ${detail}`);
+  }
+  return {
+    host: withDefaults.HOST,
+    port: withDefaults.PORT,
+    db: withDefaults.VELLORA_DB === ':memory:' ? ':memory:' : resolve(withDefaults.VELLORA_DB),
+    sandbox: withDefaults.VELLORA_SANDBOX === '1' || withDefaults.VELLORA_SANDBOX === 'true',
+    paySecret: withDefaults.VELLORA_PAY_SECRET,
+  };
+}
