@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { findPage, hasPageFile, pageRegistry, resolvePage } from './registry';
+
+describe('page registry', () => {
+  it('holds the 35 app routes and the three demonstration routes, the launch page first', () => {
+    expect(pageRegistry).toHaveLength(38);
+    expect(pageRegistry[0].route).toBe('platforms/app-plus/launch-page/launch-page');
+    expect(pageRegistry[3].route).toBe('pages/example/example');
+    expect(new Set(pageRegistry.map((r) => r.route)).size).toBe(38);
+    expect(pageRegistry.filter((r) => r.package === 'pages-mine1')).toHaveLength(8);
+    expect(pageRegistry.filter((r) => r.package === 'pages-main1')).toHaveLength(3);
+    expect(pageRegistry.filter((r) => r.package === 'pages-demo')).toHaveLength(2);
+  });
+
+  it.each([
+    ['pages/tab-page/tab-page', 'Vellora', true, true, true],
+    ['pages/web-page/web-page', '网页详情', false, true, false],
+    ['pages/order-page/order-detail-page/order-detail-page', '订单详情', true, true, false],
+    ['pages/login-page/auth-page', '登录', true, false, true],
+    ['pages-main1/store-coupon-page/store-coupon-page', '遇见Vellora', true, false, false],
+  ])('%s: %s, own bar %s, page scroll %s, light status bar %s', (route, title, ownBar, pageScroll, light) => {
+    expect(findPage(route)).toMatchObject({ title, ownBar, pageScroll, lightStatusBar: light });
+  });
+
+  it('finds a page by its file and stands in the placeholder where there is none', async () => {
+    expect(hasPageFile('pages/tab-page/tab-page')).toBe(true);
+    expect(hasPageFile('platforms/app-plus/launch-page/launch-page')).toBe(true);
+    expect((await resolvePage('pages/guide-page/guide-page')).placeholder).toBe(false);
+    expect((await resolvePage('pages/not-built/not-built')).placeholder).toBe(true);
+  });
+});

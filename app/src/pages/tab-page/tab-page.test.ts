@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import PageHost from '@/App/page-host.vue';
+import { getTopRoute, navigateBack, navigateTo, reLaunch, resetPageStack, setPageResolver } from '@/App/page-stack';
+import { resetAlertTasks } from '@/common/alert-task';
+import { http } from '@/library/http';
+import { goToLoginIf410 } from '@/store/login-flow';
+import TabPage from './tab-page.vue';
+
+const refreshed = vi.hoisted(() => [] as number[]);
+
+vi.mock('@/library/http', () => ({ http: { doScanInvite: vi.fn() } }));
+vi.mock('@/store/login-flow', () => ({ goToLoginIf410: vi.fn() }));
+
+function content(tabNumber: number) {
+  return {
+    default: defineComponent({
+      props: { tabNumber: { type: Number, required: true }, tabIndex: { type: Number, required: true } },
+      setup(props, { expose }) {
+        expose({ refreshData: () => refreshed.push(tabNumber) });
+        return () => h('div', { class: `content-${tabNumber}` }, `${props.tabNumber}/${props.tabIndex}`);
+      },
+    }),
+  };
+}
+vi.mock('@/pages/main-page/main-page.vue', () => content(100));
+vi.mock('@/pages/order-page/order-page.vue', () => content(101));
+vi.mock('@/pages/mine-page/mine-page.vue', () => content(102));
+
+let mp: MemoryPlatform;
+let host: VueWrapper;
+
+async function settle(ms = 0): Promise<void> {
+  await flushPromises();
+  if (ms) await new Promise((resolve) => setTimeout(resolve, ms));
+  await flushPromises();
+}
+
+async function open(url: string, launchArgs = ''): Promise<void> {
+  mp = createMemoryPlatform({ launchArgs });
+  installPlatform(mp);
+  setPageResolver(async (route) => ({
+    component: route === 'pages/tab-page/tab-page' ? TabPage : defineComponent({ render: () => h('p', route) }),
+    placeholder: false,
+  }));
+  host = mount(PageHost, { attachTo: document.body });
+  await reLaunch(url);
+  await settle(20);
+}
+
+beforeEach(() => {
+  refreshed.length = 0;
+  vi.mocked(http.doScanInvite).mockReset();
+  vi.mocked(goToLoginIf410).mockClear();
+});
+
+afterEach(() => {
+  host.unmount();
+  resetPageStack();
+  resetAlertTasks();
+  setPageResolver(null);
+});
+
+describe('tab page', () => {
+  it('starts on home with its title and colours, refreshes only tabs seen before, and follows "e切换Tab"', async () => {
+    await open('/pages/tab-page/tab-page');
+    expect(refreshed).toEqual([]);
+    expect(mp.titles.at(-1)).toBe('Vellora');
+    expect(mp.barColors.at(-1)).toEqual({ frontColor: '#ffffff', backgroundColor: '#2E2F34' });
+    expect(host.findAll('.content-100, .content-101, .content-102')).toHaveLength(3);
+
+    mp.events.emit('e切换Tab', 1);
+    await settle();
+    expect(mp.titles.at(-1)).toBe('订单');
+    expect(mp.barColors.at(-1)).toEqual({ frontColor: '#ffffff', backgroundColor: '#434449' });
+    expect(mp.scrolls.at(-1)).toEqual({ top: 0, durationMs: 0 });
+    expect(host.find('.content-101').text()).toBe('101/101');
+    expect(refreshed).toEqual([]);
+
+    await host.findAll('.van-tabbar-item')[0].trigger('click');
+    expect(refreshed).toEqual([100]);
+
+    // another page on top and back again: the current tab refreshes
+    await navigateTo('/pages/mine-page/coupon-page/coupon-page');
+    await settle();
+    await navigateBack();
+    await settle();
+    expect(refreshed).toEqual([100, 100]);
+    expect(mp.titles.at(-1)).toBe('Vellora');
+  });
+
+  it('accepts the invitation of target 10 once and shows the result popup', async () => {
+    vi.mocked(http.doScanInvite).mockResolvedValue({ message: '接受邀请成功' } as never);
+    await open('/pages/tab-page/tab-page?target=10&inviterId=123');
+    expect(http.doScanInvite).toHaveBeenCalledTimes(1);
+    expect(http.doScanInvite).toHaveBeenCalledWith('123', null);
+    expect(mp.busyVisible).toBe(false);
+    expect(document.body.textContent).toContain('接受邀请成功');
+    expect(document.body.textContent).toContain('知道了');
+  });
+
+  it('sends nothing without target, and shows a refused invitation with its message', async () => {
+    const failure = { message: '邀请已失效', isTokenExpire: false };
+    vi.mocked(http.doScanInvite).mockRejectedValue(failure);
+    await open('/pages/tab-page/tab-page?inviterId=123');
+    expect(http.doScanInvite).not.toHaveBeenCalled();
+
+    mp.events.emit('e扫码邀请', { inviterId: 9, mode: '03' });
+    await settle();
+    expect(http.doScanInvite).toHaveBeenCalledWith(9, '03');
+    expect(document.body.textContent).toContain('邀请已失效');
+    expect(goToLoginIf410).toHaveBeenCalledWith(failure);
+  });
+
+  it('opens the coupon centre from a start link 10 ms after showing, once', async () => {
+    await open('/pages/tab-page/tab-page', 'vellorauser://open?page=coupon');
+    expect(getTopRoute()).toBe('pages/mine-page/coupon-page/coupon-page');
+    await navigateBack();
+    await settle(20);
+    expect(getTopRoute()).toBe('pages/tab-page/tab-page');
+  });
+});
