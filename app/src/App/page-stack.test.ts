@@ -6,7 +6,15 @@ import { installPlatform } from '@/platform';
 import type { HistoryPort } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import PageHost from './page-host.vue';
-import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, usePageQuery } from './page-lifecycle';
+import {
+  onPageHide,
+  onPageLoad,
+  onPageReachBottom,
+  onPageReady,
+  onPageShow,
+  onPageUnload,
+  usePageQuery,
+} from './page-lifecycle';
 import {
   fromAddressBar,
   getTopRoute,
@@ -67,6 +75,7 @@ function recordingPage(name: string): Component {
       onPageReady(() => events.push(`${name}:ready`));
       onPageHide(() => events.push(`${name}:hide`));
       onPageUnload(() => events.push(`${name}:unload`));
+      onPageReachBottom(() => events.push(`${name}:bottom`));
       return () =>
         h('div', { class: `page-${name}` }, [
           h('button', { class: 'inc', onClick: () => count.value++ }, `${name} ${count.value} ${query.title ?? ''}`),
@@ -202,6 +211,28 @@ describe('page stack', () => {
     await navigateTo('/pages/b/b');
     await settle();
     expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page', 'pages/a/a', 'pages/b/b']);
+  });
+});
+
+describe('bottom reached', () => {
+  it('notifies once per arrival within 50 px of the end of the page scroll', async () => {
+    start();
+    await reLaunch('/pages/tab-page/tab-page');
+    await settle();
+    const scroller = host!.find('.page-frame__scroll').element as HTMLElement;
+    Object.defineProperty(scroller, 'scrollHeight', { value: 2000 });
+    Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top;
+      await host!.find('.page-frame__scroll').trigger('scroll');
+    };
+    events = [];
+    await scrollTo(1100);
+    await scrollTo(1160);
+    await scrollTo(1190);
+    await scrollTo(500);
+    await scrollTo(1200);
+    expect(events).toEqual(['tab:bottom', 'tab:bottom']);
   });
 });
 

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import PagedList from './paged-list.vue';
+
+interface Row {
+  id: number;
+  name: string;
+}
+
+let mp: MemoryPlatform;
+
+beforeEach(() => {
+  mp = createMemoryPlatform();
+  installPlatform(mp);
+});
+
+function mountList(load: (page: number, size: number) => Promise<{ records: Row[] }>) {
+  const Host = defineComponent({
+    setup() {
+      return () =>
+        h(
+          PagedList,
+          { load, ref: 'list' },
+          {
+            item: ({ item, index }: { item: Row; index: number }) => h('p', { class: 'row' }, `${index}:${item.name}`),
+          },
+        );
+    },
+  });
+  return mount(Host, { attachTo: document.body });
+}
+
+describe('paged list', () => {
+  it('shows the empty picture and "暂无数据" when the first page is empty, and no end text', async () => {
+    const wrapper = mountList(async () => ({ records: [] }));
+    await flushPromises();
+    expect(wrapper.text()).toContain('暂无数据');
+    expect(wrapper.find('.paged-list__empty-image').attributes('src')).toBe('/static/empty-invite-reward.png');
+    expect(wrapper.text()).not.toContain('-- 暂无更多数据 --');
+  });
+
+  it('draws each entry through the item slot and ends with "-- 暂无更多数据 --" after a short page', async () => {
+    const wrapper = mountList(async () => ({ records: [1, 2, 3].map((id) => ({ id, name: `第${id}条` })) }));
+    await flushPromises();
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['0:第1条', '1:第2条', '2:第3条']);
+    expect(wrapper.text()).toContain('-- 暂无更多数据 --');
+    expect(wrapper.find('.paged-list__empty').exists()).toBe(false);
+  });
+
+  it('toasts the failure message and stops loading; refresh() loads page 1 again', async () => {
+    const load = vi
+      .fn<(page: number, size: number) => Promise<{ records: Row[] }>>()
+      .mockRejectedValueOnce({ message: '网络异常，请稍后重试' })
+      .mockResolvedValue({ records: [{ id: 1, name: '一' }] });
+    vi.useFakeTimers();
+    const wrapper = mountList(load);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(mp.toastTexts()).toEqual(['网络异常，请稍后重试']);
+    expect(wrapper.find('.van-list__loading').exists()).toBe(false);
+    vi.useRealTimers();
+
+    const list = wrapper.findComponent(PagedList).vm as unknown as { refresh(): Promise<void>; records: Row[] };
+    await list.refresh();
+    await flushPromises();
+    expect(load).toHaveBeenLastCalledWith(1, 10);
+    expect(list.records).toEqual([{ id: 1, name: '一' }]);
+    expect(wrapper.findAll('.row')).toHaveLength(1);
+  });
+});
