@@ -121,11 +121,11 @@ export function httpPost<T = unknown>(
         failNet({ errMsg: `响应结果为空：${toJson(data)}` });
         return;
       }
-      const reply_ = data as ServiceReply<T>;
-      const message = typeof reply_.message === 'string' ? reply_.message : '';
-      if (codeIs(reply_.code, 200)) resolve(makeResult(200, message, reply_));
-      else if (codeIs(reply_.code, 401)) reject(makeResult(410, message, reply_));
-      else reject(makeResult(500, message, reply_));
+      const replyBody = data as ServiceReply<T>;
+      const message = typeof replyBody.message === 'string' ? replyBody.message : '';
+      if (codeIs(replyBody.code, 200)) resolve(makeResult(200, message, replyBody));
+      else if (codeIs(replyBody.code, 401)) reject(makeResult(410, message, replyBody));
+      else reject(makeResult(500, message, replyBody));
     };
 
     const timer = setTimeout(() => {

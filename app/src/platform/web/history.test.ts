@@ -69,13 +69,16 @@ describe('web history port', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
-  it('takes a step onto an entry of an earlier run as one back move', () => {
+  it('takes a step onto an entry of an earlier run as one back move, showing the page now on top', () => {
     const port = createWebHistory();
     const onBack = vi.fn();
     port.onBack(onBack);
-    port.push('/pages/a/a', 2);
+    port.replace('/pages/tab-page/tab-page', 0);
+    port.push('/pages/a/a', 1);
+    window.history.replaceState({ vellora: 'older-run', depth: 5 }, '', '/pages/old/old');
     window.dispatchEvent(new PopStateEvent('popstate', { state: { vellora: 'older-run', depth: 5 } }));
     expect(onBack).toHaveBeenCalledTimes(1);
+    expect(window.location.pathname).toBe('/pages/tab-page/tab-page');
   });
 
   it.each([

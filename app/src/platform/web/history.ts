@@ -17,7 +17,9 @@ const SILENT_BACK_GIVE_UP_MS = 400;
 export function createWebHistory(): HistoryPort {
   const run = Math.random().toString(36).slice(2);
   const handlers = new Set<() => void>();
-  let depth = 1;
+  let depth = 0;
+  /** The address shown at each depth, for entries that must be rewritten. */
+  const addresses: string[] = [];
   let silentBacks = 0;
   let giveUpTimer: ReturnType<typeof setTimeout> | undefined;
   /** Address changes asked for while our own back move is still under way; the browser would apply them first. */
@@ -54,8 +56,10 @@ export function createWebHistory(): HistoryPort {
       return;
     }
     if (!state) {
-      // An entry from before a reload: going there is a back move of one page.
-      depth = Math.max(1, depth - 1);
+      // An entry from before a reload: going there is a back move of one page, and the entry
+      // then shows the page that is on top afterwards.
+      depth = Math.max(0, depth - 1);
+      history.replaceState({ vellora: run, depth } satisfies EntryState, '', addresses[depth] ?? location.href);
       notifyBack(1);
       return;
     }
@@ -79,12 +83,14 @@ export function createWebHistory(): HistoryPort {
     push(url, newDepth) {
       whenSettled(() => {
         depth = newDepth;
+        addresses[newDepth] = toAddress(url);
         history.pushState({ vellora: run, depth: newDepth } satisfies EntryState, '', toAddress(url));
       });
     },
     replace(url, newDepth) {
       whenSettled(() => {
         depth = newDepth;
+        addresses[newDepth] = toAddress(url);
         history.replaceState({ vellora: run, depth: newDepth } satisfies EntryState, '', toAddress(url));
       });
     },
