@@ -1,5 +1,7 @@
 import { platform } from '@/platform';
 import type { HttpReply } from '@/platform';
+// The storage module only, not the whole store, which itself calls the service through this channel.
+import { getToken } from '@/store/storage';
 
 /** The body every service reply carries. */
 export interface ServiceReply<T = unknown> {
@@ -169,8 +171,7 @@ export function httpPost<T = unknown>(
 /** The stored session token exactly as stored, or "" when none is stored or the read fails. */
 export function readStoredToken(): string {
   try {
-    const token = platform().storage.get('token');
-    return typeof token === 'string' ? token : '';
+    return getToken() ?? '';
   } catch {
     return '';
   }
