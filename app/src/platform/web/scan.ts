@@ -1,12 +1,13 @@
 import type { PlatformError, ScanPort } from '../types';
 import { mountOverlay } from './mount';
-import ScanOverlay from './ScanOverlay.vue';
 
 export const CAMERA_UNAVAILABLE_TEXT = '无法使用相机，请允许访问相机后重试';
 
 export function createWebScan(toast: (text: string) => void): ScanPort {
   return {
-    scanCode() {
+    async scanCode() {
+      // The decoder is big and scanning is rare: fetch it on the first scan.
+      const { default: ScanOverlay } = await import('./ScanOverlay.vue');
       return new Promise<string>((resolve, reject) => {
         const unmount = mountOverlay(ScanOverlay, {
           found: (text: string) => {
