@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from '../support/fixtures';
+import { expect, keepScreenshot, seedStorage, test } from '../support/fixtures';
 
 const SLOGAN = '您身边的洗护专家';
 
@@ -103,4 +103,33 @@ test('moving back from the third slide brings the skip button and the dots back'
   await expect(page.getByRole('button', { name: '跳过' })).toBeVisible();
   await expect.poll(() => activeDot(page)).toBe(1);
   await expect(page.getByRole('button', { name: '立即体验' })).toHaveCount(0);
+});
+
+test('a reload reopens the page that was on top, over the tab page, with its query', async ({ page }) => {
+  await seedStorage(page, { launchFlag: true });
+  await page.goto('/pages-mine1/faq-page/faq-page?title=洗护 问题&id=7');
+  await expect(page).toHaveTitle('常见问题');
+  await expect(page).toHaveURL(/\/pages-mine1\/faq-page\/faq-page\?title=%E6%B4%97%E6%8A%A4%20%E9%97%AE%E9%A2%98&id=7$/);
+  const top = page.locator('.page-frame--active');
+  await expect(top).toHaveAttribute('data-route', 'pages-mine1/faq-page/faq-page');
+  await expect(top.getByText('常见问题')).toBeVisible();
+  await keepScreenshot(page, 'reloaded-page');
+
+  await page.goBack();
+  await expectTabFrame(page);
+  await expect(page.locator('.page-frame')).toHaveCount(1);
+});
+
+test('on a wide screen the app is a centred phone-width column', async ({ page }) => {
+  await seedStorage(page, { launchFlag: true });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/pages/tab-page/tab-page');
+  await expectTabFrame(page);
+  const box = await page.locator('.app-column').boundingBox();
+  expect(box?.width).toBe(480);
+  expect(box?.x).toBe(400);
+  const bar = await page.locator('.van-tabbar').boundingBox();
+  expect(bar?.x).toBe(400);
+  expect(bar?.width).toBe(480);
+  await keepScreenshot(page, 'wide-screen');
 });
