@@ -1,0 +1,211 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { build, nextPhone, type TestService } from './helpers';
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+
+async function codeFor(s: TestService, phone: string): Promise<string> {
+  const reply = await s.sandbox<{ code: string }>('GET', `/sms/${phone}`);
+  expect(reply.code).toBe(200);
+  return reply.data.code;
+}
+
+async function login(s: TestService, phone: string, extra: Record<string, unknown> = {}) {
+  await s.api('/sendSms', { phone });
+  return s.api<{ token: string; userId: number }>('/login', { phone, code: await codeFor(s, phone), ...extra });
+}
+
+describe('SMS codes', () => {
+  it('sends a 4-digit code and refuses a second send within 60 s', async () => {
+    const s = await build();
+    const phone = nextPhone();
+    expect(await s.api('/sendSms', { phone })).toMatchObject({ code: 200 });
+    expect(await codeFor(s, phone)).toMatch(/^\d{4}$/);
+    s.advance(59_000);
+    const again = await s.api('/sendSms', { phone });
+    expect(again.code).not.toBe(200);
+    expect(again.message).toBe('发送过于频繁，请稍后再试');
+    s.advance(1_000);
+    expect((await s.api('/sendSms', { phone })).code).toBe(200);
+  });
+
+  it('allows ten sends a day per phone', async () => {
+    const s = await build();
+    const phone = nextPhone();
+    for (let i = 0; i < 10; i++) {
+      expect((await s.api('/sendSms', { phone }, '', `10.0.0.${i}`)).code).toBe(200);
+      s.advance(MINUTE);
+    }
+    const eleventh = await s.api('/sendSms', { phone }, '', '10.0.1.1');
+    expect(eleventh.code).not.toBe(200);
+    expect(eleventh.message).toContain('上限');
+    s.advance(DAY);
+    expect((await s.api('/sendSms', { phone }, '', '10.0.1.1')).code).toBe(200);
+  });
+
+  it('limits sends from one client address across phones', async () => {
+    const s = await build();
+    let refused = 0;
+    for (let i = 0; i < 31; i++) {
+      if ((await s.api('/sendSms', { phone: nextPhone() }, '', '192.0.2.7')).code !== 200) refused++;
+    }
+    expect(refused).toBe(1);
+    expect((await s.api('/sendSms', { phone: nextPhone() }, '', '192.0.2.8')).code).toBe(200);
+  });
+
+  it('refuses a phone number that is not a mainland mobile number', async () => {
+    const s = await build();
+    expect((await s.api('/sendSms', { phone: '1234' })).code).toBe(400);
+  });
+
+  it('voids the code after five wrong tries', async () => {
+    const s = await build();
+    const phone = nextPhone();
+    await s.api('/sendSms', { phone });
+    const code = await codeFor(s, phone);
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) expect((await s.api('/login', { phone, code: wrong })).message).toBe('验证码错误');
+    const late = await s.api('/login', { phone, code });
+    expect(late.code).not.toBe(200);
+    expect(late.message).toBe('验证码已失效，请重新获取');
+  });
+
+  it('accepts the right code after four wrong tries, once, within five minutes', async () => {
+    const s = await build();
+    const phone = nextPhone();
+    await s.api('/sendSms', { phone });
+    const code = await codeFor(s, phone);
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 4; i++) await s.api('/login', { phone, code: wrong });
+    expect((await s.api('/login', { phone, code })).code).toBe(200);
+    expect((await s.api('/login', { phone, code })).code).not.toBe(200);
+
+    s.advance(MINUTE);
+    await s.api('/sendSms', { phone });
+    const second = await codeFor(s, phone);
+    s.advance(5 * MINUTE + 1);
+    expect((await s.api('/login', { phone, code: second })).message).toBe('验证码已失效，请重新获取');
+  });
+
+  it('binds the code to its phone', async () => {
+    const s = await build();
+    const [a, b] = [nextPhone(), nextPhone()];
+    await s.api('/sendSms', { phone: a });
+    expect((await s.api('/login', { phone: b, code: await codeFor(s, a) })).code).not.toBe(200);
+  });
+});
+
+describe('login and sessions', () => {
+  it('creates the user on first login with newcomer coupons, announced once', async () => {
+    const s = await build();
+    const reply = await login(s, nextPhone());
+    expect(reply.code).toBe(200);
+    expect(reply.data.token).toMatch(/^[\w-]{43}$/);
+    const { token } = reply.data;
+    const info = await s.api<{ couponCount: number; balance: number }>('/api/user/getUserInfo', {}, token);
+    expect(info.data).toMatchObject({ couponCount: 2, balance: 0, userId: reply.data.userId });
+    const first = await s.api<{ rookies: unknown[] }>('/common/getBasicInfo', {}, token);
+    expect(first.data.rookies).toHaveLength(2);
+    expect(first.data.rookies[0]).toMatchObject({ amount: 10, useLimits: 0, typeName: '新人专享券' });
+    expect((await s.api<{ rookies: unknown[] }>('/common/getBasicInfo', {}, token)).data.rookies).toEqual([]);
+  });
+
+  it('records the inviter of a new user and refuses a self-invitation', async () => {
+    const s = await build();
+    const inviter = await s.user();
+    const invited = await login(s, nextPhone(), { inviterId: String(inviter.userId), mode: '05' });
+    expect(invited.message).toContain('邀请');
+    const row = s.app.vellora.repos.users.find(invited.data.userId);
+    expect(row).toMatchObject({ inviter_id: inviter.userId, invite_mode: '05' });
+
+    s.advance(MINUTE);
+    const self = await login(s, inviter.phone, { inviterId: inviter.userId });
+    expect(self.code).toBe(200);
+    expect(self.message).toBe('不能邀请自己');
+    expect(s.app.vellora.repos.users.find(inviter.userId)?.inviter_id).toBeNull();
+  });
+
+  it('expires a token after thirty days without use, and keeps a used one alive', async () => {
+    const s = await build();
+    const { token } = (await login(s, nextPhone())).data;
+    s.advance(29 * DAY);
+    expect((await s.api('/api/user/getUserInfo', {}, token)).code).toBe(200);
+    s.advance(29 * DAY);
+    expect((await s.api('/api/user/getUserInfo', {}, token)).code).toBe(200);
+    s.advance(30 * DAY + MINUTE);
+    expect(await s.api('/api/user/getUserInfo', {}, token)).toMatchObject({ code: 401 });
+  });
+
+  it('logs in through a sandbox WeChat grant, once', async () => {
+    const s = await build();
+    const phone = nextPhone();
+    const grant = await s.sandbox<{ code: string }>('POST', '/login-grants', { phone });
+    const reply = await s.api<{ token: string }>('/wxOneClickLogin', { code: grant.data.code });
+    expect(reply.code).toBe(200);
+    expect((await s.api('/api/user/getUserInfo', {}, reply.data.token)).data).toMatchObject({ phone });
+    expect((await s.api('/wxOneClickLogin', { code: grant.data.code })).code).not.toBe(200);
+  });
+
+  it('writes neither tokens nor codes to the log, except the sandbox SMS line', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const s = await build({ logger: { level: 'info', stream } });
+    const phone = nextPhone();
+    const { token } = (await login(s, phone)).data;
+    await s.api('/api/user/getUserInfo', {}, token);
+    await s.app.inject({ method: 'GET', url: `/content/agreements/user-agreement.html?token=${token}&time=1` });
+    const code = s.app.vellora.outbox.sms.get(phone)?.code as string;
+    expect(lines.join('')).not.toContain(token);
+    const withCode = lines.filter((l) => l.includes(`验证码是 ${code}`));
+    expect(withCode).toHaveLength(1);
+    expect(withCode[0]).toContain('[sandbox SMS]');
+  });
+});
+
+describe('account management', () => {
+  it('changes the phone with a code sent to the new number', async () => {
+    const s = await build();
+    const user = await s.user();
+    const taken = await s.user();
+    const fresh = nextPhone();
+    await s.api('/sendSms', { phone: fresh });
+    const code = await codeFor(s, fresh);
+    expect(
+      (await s.api('/api/user/changePhone', { oldPhone: taken.phone, newPhone: fresh, code }, user.token)).code,
+    ).not.toBe(200);
+    expect(
+      (await s.api('/api/user/changePhone', { oldPhone: user.phone, newPhone: taken.phone, code }, user.token)).message,
+    ).toBe('该手机号已被其他账号绑定');
+    expect(
+      (await s.api('/api/user/changePhone', { oldPhone: user.phone, newPhone: fresh, code }, user.token)).code,
+    ).toBe(200);
+    expect((await s.api('/api/user/getUserInfo', {}, user.token)).data).toMatchObject({ phone: fresh });
+  });
+
+  it('cancels the account: data and sessions gone, the phone starts afresh', async () => {
+    const s = await build();
+    const user = await s.user({ balance: '12.5', integral: 300 });
+    await s.api('/sendSms', { phone: user.phone });
+    const reply = await s.api(
+      '/api/user/unsubscribe',
+      { phone: user.phone, code: await codeFor(s, user.phone) },
+      user.token,
+    );
+    expect(reply.code).toBe(200);
+    expect((await s.api('/api/user/getUserInfo', {}, user.token)).code).toBe(401);
+    const db = s.app.vellora.repos.ctx.db;
+    expect(db.prepare(`SELECT COUNT(*) FROM balance_records WHERE user_id = ?`).pluck().get(user.userId)).toBe(0);
+    s.advance(MINUTE);
+    const again = await login(s, user.phone);
+    expect((await s.api('/api/user/getUserInfo', {}, again.data.token)).data).toMatchObject({
+      balance: 0,
+      integral: 0,
+    });
+  });
+});

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { build } from './helpers';
+
+/** Every path of the app's endpoint catalogue, as the app posts them. */
+const catalogue = [
+  '/login',
+  '/sendSms',
+  '/wxOneClickLogin',
+  '/api/user/getUserInfo',
+  '/api/user/changePhone',
+  '/api/user/unsubscribe',
+  '/version/check.json',
+  '/ext/activation',
+  '/api/user/oplog',
+  '/api/user/feedback',
+  '/api/user/getQuestionList',
+  '/api/user/contactUsV250.json',
+  '/api/pcat/provinceList',
+  '/api/pcat/cityList',
+  '/api/pcat/areaList',
+  '/api/user/getAddressListByPage',
+  '/api/user/getAddressDetailById',
+  '/api/user/getDefaultAddress',
+  '/api/user/saveAddress',
+  '/api/user/setAddressAsDefault',
+  '/api/user/deleteAddress',
+  '/api/user/checkLonLat',
+  '/common/getBasicInfo',
+  '/api/order/getFreightAmount',
+  '/api/order/getPickupDateTimeRangeList',
+  '/api/order/getNearbyStoreList.json',
+  '/api/order/getSuggestStore.json',
+  '/api/order/getStoreById.json',
+  '/api/order/createOrder',
+  '/api/order/getOrderInfoList',
+  '/api/order/getOrderDetails',
+  '/api/order/item/getInfo',
+  '/api/order/orderRedPoint',
+  '/api/order/cancelReasonList.json',
+  '/api/order/cancelOrderV240',
+  '/api/order/cancelOrder',
+  '/api/order/updatePickAddr',
+  '/api/order/solitaire',
+  '/common/solitaireInfo',
+  '/api/order/initiatePay',
+  '/api/recharge/initiatePay',
+  '/api/svip/initiatePay',
+  '/pay/alipay/order',
+  '/pay/alipay/recharge',
+  '/pay/alipay/svip',
+  '/pay/wechat/app/order',
+  '/pay/wechat/app/recharge',
+  '/api/recharge/getRechargeAmount',
+  '/api/recharge/getRechargeConfig',
+  '/api/recharge/create',
+  '/api/recharge/getRechargeExplain.json',
+  '/api/user/getBalanceRecordListByPage.json',
+  '/api/user/getIntegralRecordListByPage.json',
+  '/common/getVipGradeDesc',
+  '/api/home/sign',
+  '/api/home/integralDrawV240.json',
+  '/api/user/getCouponListByPage',
+  '/api/user/giveAwayCoupon',
+  '/api/exchange/getByCode.json',
+  '/api/exchange/exchange.json',
+  '/common/getChannelById.json',
+  '/api/channel/draw.json',
+  '/api/user/scanInvite',
+  '/api/user/getInviteListByPage',
+  '/api/user/getInviteRewardListByPage',
+  '/api/user/withdraw',
+  '/api/user/downloadQrcode',
+  '/common/cardScan.json',
+  '/api/assist/initiate',
+  '/api/assist/help',
+  '/common/getAssistById',
+  '/common/getBannerList',
+  '/source/video',
+  '/explain/getUserAgreement',
+  '/explain/getPrivacyPolicy',
+  '/explain/getRechargeAgreement',
+  '/explain/getNewWashingRulesDescription',
+  '/explain/getInviteRulesDescription',
+  '/explain/getWithdrawalRulesDescription',
+  '/explain/getSolitaireWashingRulesDescription',
+  '/explain/getAssistWashingRulesDescription',
+];
+
+const campaign = [
+  '/api/home/sign',
+  '/api/home/integralDrawV240.json',
+  '/api/user/giveAwayCoupon',
+  '/api/exchange/getByCode.json',
+  '/api/exchange/exchange.json',
+  '/common/getChannelById.json',
+  '/api/channel/draw.json',
+  '/api/user/scanInvite',
+  '/api/user/getInviteListByPage',
+  '/api/user/getInviteRewardListByPage',
+  '/api/user/withdraw',
+  '/api/user/downloadQrcode',
+  '/common/cardScan.json',
+  '/api/assist/initiate',
+  '/api/assist/help',
+  '/common/getAssistById',
+];
+
+describe('endpoint catalogue', () => {
+  it('has a route for every path, answering in the envelope', async () => {
+    const s = await build();
+    const { token } = await s.user();
+    const missing: string[] = [];
+    for (const path of catalogue) {
+      const reply = await s.app.inject({
+        method: 'POST',
+        url: `/vellora-user-app${path}`,
+        headers: { authorization: token },
+        payload: {},
+      });
+      expect(reply.statusCode, path).toBe(200);
+      const body = reply.json();
+      expect(Object.keys(body).sort(), path).toEqual(['code', 'data', 'message']);
+      if (body.code === 404 && body.message === '接口不存在') missing.push(path);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('answers the campaign operations as not open yet', async () => {
+    const s = await build();
+    const { token } = await s.user();
+    for (const path of campaign) {
+      expect(await s.api(path, {}, token), path).toMatchObject({ code: 500, message: '该功能暂未开放' });
+    }
+  });
+
+  it('asks for a login on every "/api/..." and "/pay/..." path without a valid token', async () => {
+    const s = await build();
+    for (const path of catalogue.filter((p) => p.startsWith('/api/') || p.startsWith('/pay/'))) {
+      expect((await s.api(path, {}, '')).code, path).toBe(401);
+      expect((await s.api(path, {}, 'not-a-token')).code, path).toBe(401);
+    }
+  });
+});

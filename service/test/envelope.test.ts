@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { API, build } from './helpers';
+
+describe('bad input', () => {
+  it('answers malformed JSON with code 400', async () => {
+    const s = await build();
+    const reply = await s.app.inject({
+      method: 'POST',
+      url: `${API}/sendSms`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone": "138',
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ code: 400, message: '请求体不是有效的JSON', data: null });
+  });
+
+  it.each([
+    ['/sendSms', {}, 'phone'],
+    ['/login', { phone: '13800000000' }, 'code'],
+    ['/api/order/getOrderDetails', { id: 'abc' }, 'id'],
+    ['/api/order/getOrderInfoList', { currentPage: 0, pageSize: 10 }, 'currentPage'],
+    ['/api/user/saveAddress', { receiver: 'a', phone: '13800000000', province: '510000', city: '510100' }, 'district'],
+    ['/api/order/createOrder', { pickType: 2, type: 1, amount: 1, integralUsed: -1, balanceAmount: 0 }, 'integralUsed'],
+    ['/api/user/feedback', { content: ['x'] }, 'content'],
+  ])('names the field when %s fails its schema', async (path, body, field) => {
+    const s = await build();
+    const { token } = await s.user();
+    const reply = await s.api(path, body, token);
+    expect(reply.code).toBe(400);
+    expect(reply.message).toContain(field);
+  });
+
+  it('treats an empty or absent body as the empty object', async () => {
+    const s = await build();
+    const empty = await s.app.inject({
+      method: 'POST',
+      url: `${API}/common/getBannerList`,
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(empty.json().code).toBe(200);
+    const none = await s.app.inject({ method: 'POST', url: `${API}/explain/getUserAgreement` });
+    expect(none.json().code).toBe(200);
+  });
+
+  it('answers unknown paths, wrong methods and other body types in the envelope', async () => {
+    const s = await build();
+    expect((await s.api('/api/order/noSuchThing')).code).toBe(404);
+    expect((await s.api('/noSuchThing')).code).toBe(404);
+    const get = await s.app.inject({ method: 'GET', url: `${API}/login` });
+    expect(get.statusCode).toBe(200);
+    expect(get.json().code).toBe(405);
+    const text = await s.app.inject({
+      method: 'POST',
+      url: `${API}/sendSms`,
+      headers: { 'content-type': 'text/plain' },
+      payload: 'phone=13800000000',
+    });
+    expect(text.json()).toMatchObject({ code: 400 });
+  });
+
+  it('never lets an internal error, its stack or SQL reach the reply', async () => {
+    const s = await build();
+    const { token } = await s.user();
+    s.app.vellora.repos.content.questions = () => {
+      throw new Error('SQLITE_ERROR: near "SELECT ask FROM questions": syntax error');
+    };
+    const reply = await s.api('/api/user/getQuestionList', {}, token);
+    expect(reply).toEqual({ code: 500, message: '服务繁忙，请稍后再试', data: null });
+  });
+});
