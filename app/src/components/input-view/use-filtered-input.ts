@@ -1,4 +1,4 @@
-import { nextTick, ref, watch, type Ref } from 'vue';
+import { nextTick, ref, useTemplateRef, watch } from 'vue';
 import { fieldKind, filterInputText, nativeMaxlength, type InputFilter } from './types';
 
 interface FilteredInputProps {
@@ -17,7 +17,7 @@ function textOf(value: string | number | null | undefined): string {
  * the field back (filtered) after the next screen update and a zero-delay timer.
  */
 export function useFilteredInput(props: FilteredInputProps, report: (text: string) => void) {
-  const field: Ref<HTMLInputElement | null> = ref(null);
+  const field = useTemplateRef<HTMLInputElement>('field');
   const shown = ref(textOf(props.modelValue ?? props.value));
   let composing = false;
 
