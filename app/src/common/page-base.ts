@@ -4,7 +4,7 @@ import { navigateTo } from '@/App/page-stack';
 import { showAutoTip } from '@/common/common';
 import { ext, hasValue } from '@/common/ext';
 import { getSystemInfo } from '@/common/measure';
-import { userState } from '@/store';
+import { refreshStoreUserInfo, resetStoreUserInfo, setStore, userState } from '@/store';
 import { goToLoginPage } from '@/store/login-flow';
 
 /** The platform navigation bar is always 44 points high. */
@@ -32,6 +32,13 @@ export function buildPageQuery(query: Record<string, unknown> | null | undefined
   const pairs = Object.keys(query).map((key) => `${key}=${String(query[key])}`);
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
+
+/** Title text of the pages' own navigation bars: bold, 36 layout units, dark grey. */
+export const navTitleStyle: Readonly<CSSProperties> = Object.freeze({
+  fontWeight: 'bold',
+  fontSize: 'calc(36 * var(--rpx))',
+  color: '#333333',
+});
 
 export function isLoggedIn(): boolean {
   return hasValue(userState.store_token);
@@ -88,7 +95,12 @@ export function usePageBase() {
     screenHeight,
     systemReady,
     scrollAreaStyle,
+    navTitleStyle,
     listDefaults,
     pushPage,
+    userState,
+    setStore,
+    refreshStoreUserInfo,
+    resetStoreUserInfo,
   };
 }
