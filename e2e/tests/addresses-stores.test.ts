@@ -5,6 +5,7 @@ import type { Sandbox } from '../support/sandbox';
 const ADDRESS_LIST = '/pages/mine-page/address-page/address-page';
 const CHOOSE_STORE = '/pages-main1/choose-store-page/choose-store-page';
 const ORDER_INVITE = '/pages-main1/order-invite-page/order-invite-page';
+const CONFIRM_ORDER = '/pages/order-page/confirm-order-page/confirm-order-page?from=10&type=1';
 
 /** The phone sits in Chengdu's Jinjiang district (GCJ-02 and WGS-84 differ by a few hundred metres). */
 test.use({ geolocation: { longitude: 104.078, latitude: 30.655 }, permissions: ['geolocation'] });
@@ -69,14 +70,14 @@ test.describe('addresses', () => {
     await expect(places).toBeVisible();
     await places.getByPlaceholder('搜索小区、写字楼、学校等').fill('春熙路');
     await places.getByPlaceholder('搜索小区、写字楼、学校等').press('Enter');
-    const result = places.locator('button', { hasText: '春熙路' }).first();
+    const result = places
+      .locator('.vl-places__item')
+      .filter({ has: page.locator('.vl-places__name', { hasText: /^春熙路$/ }) });
     await expect(result).toBeVisible();
-    const placeName = ((await result.locator('*').first().textContent()) ?? '').trim();
     await result.click();
     await expect(places).toHaveCount(0);
-    await expect(form.locator('[data-test=address-place] input')).toHaveValue(/春熙路/);
-    const shownPlace = await form.locator('[data-test=address-place] input').inputValue();
-    expect(placeName === '' || shownPlace.includes(placeName)).toBe(true);
+    await expect(form.locator('[data-test=address-place] input')).toHaveValue('春熙路');
+    const shownPlace = '春熙路';
 
     await form.locator('[data-test=address-doorplate] input').fill('3栋1201室');
     await keepScreenshot(page, 'address-edit');
@@ -161,6 +162,72 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: /确认|确定/ }).click();
     await expect(page.getByText('您还没有添加收货地址')).toBeVisible();
     expect(await addresses(sandbox, session.token)).toHaveLength(0);
+  });
+});
+
+test.describe('handing choices back to the confirm order screen', () => {
+  test('select mode returns the tapped address; the store choice returns the tapped store', async ({
+    page,
+    sandbox,
+  }) => {
+    const session = await newUser(sandbox, { firstRecharge: false });
+    for (const [receiver, address, isDefault] of [
+      ['甲', '春熙路', true],
+      ['乙', '成都远洋太古里', false],
+    ] as const) {
+      const reply = await sandbox.api<{ id?: number }>(
+        '/api/user/saveAddress',
+        {
+          address,
+          phone: '13900000021',
+          receiver,
+          province: '510000',
+          city: '510100',
+          district: '510104',
+          longitude: 104.081,
+          latitude: 30.654,
+          userId: session.userId,
+        },
+        session.token,
+      );
+      expect(String(reply.code), reply.message).toBe('200');
+      if (isDefault) {
+        const list = await addresses(sandbox, session.token);
+        const id = list.find((a) => a.receiver === receiver)?.id;
+        await sandbox.api('/api/user/setAddressAsDefault', { id, userId: session.userId }, session.token);
+      }
+    }
+    await openLoggedIn(page, session, CONFIRM_ORDER);
+    const confirm = page.locator('.confirm-order-page');
+    await expect(confirm.locator('[data-test=pickup-address]')).toContainText('甲');
+
+    await confirm.locator('[data-test=pickup-address]').getByText('切换').click();
+    const rows = page.locator('.address-page [data-test=address-row]');
+    await expect(rows).toHaveCount(2);
+    await rows.filter({ hasText: '乙' }).click();
+    await expect(page.locator('.address-page')).toHaveCount(0);
+    await expect(confirm.locator('[data-test=pickup-address]')).toContainText('乙');
+    await expect(confirm.locator('[data-test=pickup-address]')).toContainText('成都远洋太古里');
+
+    await confirm.getByText('自到门店', { exact: true }).first().click();
+    const guide = page.locator('[data-test=store-guide]');
+    // the guide covers the store section on the first switch until it is dismissed for good
+    await expect(guide).toBeVisible();
+    await keepScreenshot(page, 'store-guide');
+    await guide.getByText('我知道了').click();
+    await expect(guide).toHaveCount(0);
+    await confirm.getByText('上门取送', { exact: true }).first().click();
+    await confirm.getByText('自到门店', { exact: true }).first().click();
+    await page.waitForTimeout(400);
+    await expect(guide).toHaveCount(0);
+    await confirm.locator('[data-test=store-card]').click();
+    const stores = page.locator('.choose-store-page [data-test=store-row]');
+    await expect(stores.first()).toBeVisible();
+    const picked = stores.nth(1);
+    const name = ((await picked.locator('.choose-store-page__name').textContent()) ?? '').trim();
+    await picked.click();
+    await expect(page.locator('.choose-store-page')).toHaveCount(0);
+    await expect(confirm.locator('[data-test=store-card]')).toContainText(name);
   });
 });
 
