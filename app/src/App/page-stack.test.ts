@@ -57,6 +57,8 @@ function recordingHistory(initialLocation: string | null) {
 }
 
 let mp: ReturnType<typeof recordingHistory> & { navigations: HistoryCall[] };
+let memory: ReturnType<typeof createMemoryPlatform>;
+const platformToasts = () => memory.toastTexts();
 let host: VueWrapper | null = null;
 
 /** A page that records its notices; a child component records them too, as tab contents do. */
@@ -102,7 +104,8 @@ async function settle(): Promise<void> {
 function start(initialLocation: string | null = null): void {
   const history = recordingHistory(initialLocation);
   mp = { ...history, navigations: history.calls };
-  installPlatform({ ...createMemoryPlatform(), history: history.port });
+  memory = createMemoryPlatform();
+  installPlatform({ ...memory, history: history.port });
   setPageResolver(async (route) => ({ component: pages[route] ?? recordingPage(route), placeholder: false }));
   host = mount(PageHost, { attachTo: document.body });
 }
@@ -203,6 +206,15 @@ describe('page stack', () => {
     expect(getTopRoute()).toBe('pages/tab-page/tab-page');
     // the browser already moved; the stack must not move it again
     expect(mp.navigations.filter((n) => n.kind === 'back')).toHaveLength(0);
+  });
+
+  it('stays where it was and tells the user when a page cannot be fetched', async () => {
+    start();
+    await reLaunch('/pages/tab-page/tab-page');
+    setPageResolver(() => Promise.reject(new Error('chunk failed')));
+    await navigateTo('/pages/a/a');
+    expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page']);
+    expect(platformToasts()).toEqual(['页面加载失败，请稍后重试']);
   });
 
   it('runs two quick openings one after the other', async () => {

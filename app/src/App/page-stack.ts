@@ -154,9 +154,16 @@ function closeEntry(entry: PageEntry): void {
 // Navigation steps run one after another, so a double tap cannot interleave two openings.
 let chain: Promise<unknown> = Promise.resolve();
 
+const OPEN_FAILED_TEXT = '页面加载失败，请稍后重试';
+
+/** The returned promise settles when the step is done and never rejects. */
 function enqueue(step: () => Promise<void>): Promise<void> {
-  const run = chain.then(step, step);
-  chain = run.catch((err: unknown) => platform().log.error('page navigation failed', err));
+  const run = chain.then(step).catch((err: unknown) => {
+    platform().log.error('page navigation failed', err);
+    // Mostly a page chunk that could not be fetched (offline); the stack stays as it was.
+    platform().ui.toast(OPEN_FAILED_TEXT, 2000);
+  });
+  chain = run;
   return run;
 }
 
