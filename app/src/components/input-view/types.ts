@@ -12,7 +12,10 @@ export const inputProps = {
   placeholder: { type: String, default: '' },
   filter: { type: String as PropType<InputFilter>, default: 'text' },
   /** Extra class of the inner field. */
-  classInput: { type: [String, Array, Object] as PropType<unknown>, default: undefined },
+  classInput: {
+    type: [String, Array, Object] as PropType<string | string[] | Record<string, boolean>>,
+    default: undefined,
+  },
   /** Extra style of the inner field. */
   styleInput: { type: [String, Array, Object] as PropType<StyleValue>, default: undefined },
 };
