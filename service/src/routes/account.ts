@@ -4,7 +4,7 @@ import { ok, refuse } from '../common/envelope';
 import { Nullable, post } from './schemas';
 
 const InviterFields = {
-  inviterId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 }), Type.Null()])),
+  inviterId: Type.Optional(Type.Union([Type.Null(), Type.Integer(), Type.String({ maxLength: 20 })])),
   mode: Type.Optional(Nullable(Type.String({ maxLength: 8 }))),
 };
 

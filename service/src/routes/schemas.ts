@@ -12,7 +12,8 @@ export const PageFields = {
 };
 export const PagedBody = Type.Object(PageFields);
 export const Text = (maxLength: number) => Type.String({ maxLength });
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+// Null goes first: with type coercion on, a null would otherwise be read as 0 or "" by the first branch.
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([Type.Null(), schema]);
 /** A money amount as a client sends it: a plain number or its decimal text. */
 export const Amount = Type.Union([Type.Number(), Type.String({ pattern: '^-?\\d+(\\.\\d+)?$', maxLength: 16 })]);
 export const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 24 })]);

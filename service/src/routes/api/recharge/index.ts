@@ -15,7 +15,7 @@ export default async function rechargeRoutes(app: FastifyInstance) {
   post(
     app,
     '/create',
-    Type.Object({ amount: Type.Union([Type.Integer(), Type.String({ maxLength: 12 })]) }),
+    Type.Object({ amount: Type.Union([Type.String({ maxLength: 12 }), Type.Integer()]) }),
     (request, body) => ok(payments.createRecharge(userOf(request), body.amount), '充值订单已创建'),
   );
   post(app, '/initiatePay', Type.Object({ id: Id, paymentType: Type.Integer() }), (request, body) =>
