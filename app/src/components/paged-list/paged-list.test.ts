@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
@@ -11,6 +11,8 @@ interface Row {
   name: string;
 }
 
+// a generic component, seen here as a plain one
+const List = PagedList as unknown as Component;
 let mp: MemoryPlatform;
 
 beforeEach(() => {
@@ -23,7 +25,7 @@ function mountList(load: (page: number, size: number) => Promise<{ records: Row[
     setup() {
       return () =>
         h(
-          PagedList,
+          List,
           { load, ref: 'list' },
           {
             item: ({ item, index }: { item: Row; index: number }) => h('p', { class: 'row' }, `${index}:${item.name}`),
@@ -63,7 +65,7 @@ describe('paged list', () => {
     expect(wrapper.find('.van-list__loading').exists()).toBe(false);
     vi.useRealTimers();
 
-    const list = wrapper.findComponent(PagedList).vm as unknown as { refresh(): Promise<void>; records: Row[] };
+    const list = wrapper.findComponent(List).vm as unknown as { refresh(): Promise<void>; records: Row[] };
     await list.refresh();
     await flushPromises();
     expect(load).toHaveBeenLastCalledWith(1, 10);
