@@ -241,7 +241,9 @@ test.describe('stores', () => {
     expect(asked[0]).toHaveProperty('longitude');
     expect(asked[0]).toHaveProperty('latitude');
     await expect(rows.first()).toContainText('营业时间：');
-    await expect(rows.first().locator('[data-test=store-nav]')).toContainText(/\d+(\.\d)?(m|km)/);
+    // nearest first, with its distance from the phone (a few hundred metres from the Chunxi Road store)
+    await expect(rows.first()).toContainText('春熙路店');
+    await expect(rows.first().locator('.choose-store-page__distance')).toHaveText(/^[1-9]\d*(\.\d)?m$/);
     await keepScreenshot(page, 'choose-store');
 
     await rows.first().locator('[data-test=store-nav]').click();

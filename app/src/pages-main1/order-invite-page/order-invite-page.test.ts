@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { HttpRequest } from '@/platform';
+import { PAGE_CONTEXT, PageContext } from '@/App/page-lifecycle';
+import { resetPageStack, setPageResolver } from '@/App/page-stack';
+import { resetUserInfoState } from '@/store';
+import OrderInvitePage from './order-invite-page.vue';
+
+const ROUTE = 'pages-main1/order-invite-page/order-invite-page';
+let mp: MemoryPlatform;
+let wrapper: VueWrapper;
+let sent: { path: string; body: Record<string, unknown> }[];
+
+async function open(query: Record<string, string>, storage: Record<string, unknown> = { token: 'T', userId: 42 }) {
+  sent = [];
+  mp = createMemoryPlatform({ storage });
+  mp.respond = (request: HttpRequest) => {
+    const path = request.url.replace(/^.*\/vellora-user-app/, '');
+    sent.push({ path, body: request.body as Record<string, unknown> });
+    const data = path === '/common/getBasicInfo' ? { rookieCouponAmount: 10, inviterCouponAmount: 15.5 } : null;
+    return { statusCode: 200, data: { code: 200, message: 'ok', data } };
+  };
+  installPlatform(mp);
+  resetUserInfoState();
+  const ctx = new PageContext(ROUTE, query);
+  wrapper = mount(OrderInvitePage, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body });
+  ctx.emitLoad();
+  ctx.emitShow();
+  await settle();
+}
+
+async function settle(ms = 10): Promise<void> {
+  await flushPromises();
+  await vi.advanceTimersByTimeAsync(ms);
+  await flushPromises();
+}
+
+const paths = () => sent.map((s) => s.path);
+const logs = () => sent.filter((s) => s.path === '/api/user/oplog').map((s) => s.body.opType);
+
+async function shareTo(text: string): Promise<void> {
+  await wrapper.get('[data-test=invite-now]').trigger('click');
+  await settle();
+  const choice = wrapper.findAll('.share-view__choice').find((b) => b.text() === text);
+  await choice!.trigger('click');
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetPageStack();
+  setPageResolver(async () => ({ component: { render: () => null }, placeholder: false }));
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  vi.useRealTimers();
+  setPageResolver(null);
+});
+
+describe('order invite page', () => {
+  it('after an order: both amounts, the card carries mode 01 and logs 1006 and 1030', async () => {
+    await open({ from: '10' });
+    expect(wrapper.get('[data-test=inviter-coupon]').text()).toContain('￥15.5');
+    expect(wrapper.get('[data-test=rookie-coupon]').text()).toContain('￥10');
+    expect(paths()).not.toContain('/common/cardScan.json');
+    await shareTo('微信好友');
+    expect(mp.shares).toHaveLength(1);
+    expect(mp.shares[0].type).toBe(5);
+    expect(mp.shares[0].miniProgram?.path).toBe(
+      'pages/mine-page/invite-page/invite-detail-page/invite-detail-page?inviterId=42&mode=01',
+    );
+    expect(logs()).toEqual([1006, 1030]);
+  });
+
+  it('from the coupon centre: no mode, no logs, a back arrow and no order again', async () => {
+    await open({ from: '40' });
+    expect(wrapper.find('[data-test=title-back]').exists()).toBe(true);
+    expect(wrapper.find('[data-test=invite-home]').exists()).toBe(false);
+    expect(wrapper.find('[data-test=order-again]').exists()).toBe(false);
+    await shareTo('分享APP');
+    expect(mp.shares[0]).toMatchObject({ type: 0, title: 'Vellora', summary: 'Vellora，您身边的洗护专家' });
+    expect(mp.shares[0].href).toMatch(/\/download\/register\.html\?inviterId=42$/);
+    expect(logs()).toEqual([]);
+  });
+
+  it('any other origin counts as a scanned card: one card-scan notice, "去首页", no order again', async () => {
+    await open({ from: 'hello' });
+    expect(paths().filter((p) => p === '/common/cardScan.json')).toHaveLength(1);
+    expect(wrapper.find('[data-test=invite-home]').exists()).toBe(true);
+    expect(wrapper.find('[data-test=title-back]').exists()).toBe(false);
+    expect(wrapper.find('[data-test=order-again]').exists()).toBe(false);
+    await wrapper.get('[data-test=invite-now]').trigger('click');
+    await settle();
+    expect(logs()).toEqual([1011]);
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+  ])('showOpeningTip %s: the notice after one second → %s', async (flag, shown) => {
+    await open({ from: '10', showOpeningTip: flag });
+    await settle(900);
+    expect(wrapper.find('[data-test=opening-tip]').exists()).toBe(false);
+    await settle(200);
+    expect(wrapper.find('[data-test=opening-tip]').exists()).toBe(shown);
+  });
+
+  it('logged out after an order: "去首页" and "再次下单" ask for the login instead', async () => {
+    await open({ from: '10' }, {});
+    await wrapper.get('[data-test=invite-home]').trigger('click');
+    await settle(50);
+    await wrapper.get('[data-test=order-again]').trigger('click');
+    await settle(50);
+    expect(logs()).toEqual([]);
+    expect(mp.navigations.filter((n) => n.url?.includes('login-page')).length).toBeGreaterThan(0);
+  });
+});
