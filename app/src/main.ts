@@ -6,10 +6,10 @@ import { installPlatform, platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { createSessionStore } from '@/store';
 import App from './App/App.vue';
-import { startPageStack } from './App/page-stack';
+import { startPageStack, trackPageChrome } from './App/page-stack';
 import { watchAppVisibility } from './App/app-lifecycle';
 
-installPlatform(createWebPlatform());
+installPlatform(trackPageChrome(createWebPlatform()));
 // Every page reads the user state from its first render on.
 createSessionStore();
 

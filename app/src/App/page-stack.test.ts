@@ -28,7 +28,9 @@ import {
   setPageResolver,
   startPageStack,
   toAddressBar,
+  trackPageChrome,
 } from './page-stack';
+import { platform } from '@/platform';
 
 let events: string[] = [];
 
@@ -105,7 +107,7 @@ function start(initialLocation: string | null = null): void {
   const history = recordingHistory(initialLocation);
   mp = { ...history, navigations: history.calls };
   memory = createMemoryPlatform();
-  installPlatform({ ...memory, history: history.port });
+  installPlatform(trackPageChrome({ ...memory, history: history.port }));
   setPageResolver(async (route) => ({ component: pages[route] ?? recordingPage(route), placeholder: false }));
   host = mount(PageHost, { attachTo: document.body });
 }
@@ -224,6 +226,28 @@ describe('page stack', () => {
     await navigateTo('/pages/b/b');
     await settle();
     expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page', 'pages/a/a', 'pages/b/b']);
+  });
+});
+
+describe('window chrome', () => {
+  it('keeps the title a page set, draws it in the platform bar and restores it when the page shows again', async () => {
+    pages['pages/titled/titled'] = defineComponent({
+      setup() {
+        onPageLoad((q) => platform().chrome.setTitle(q.title));
+        return () => h('p', 'titled');
+      },
+    });
+    start();
+    await reLaunch('/pages/titled/titled?title=服务协议');
+    await settle();
+    expect(host!.find('.page-bar__title').text()).toBe('服务协议');
+    await navigateTo('/pages/web-page/web-page');
+    await settle();
+    expect(memory.titles.at(-1)).toBe('网页详情');
+    await navigateBack();
+    await settle();
+    expect(memory.titles.at(-1)).toBe('服务协议');
+    expect(host!.find('.page-frame--active .page-bar__title').text()).toBe('服务协议');
   });
 });
 

@@ -1,5 +1,5 @@
-import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
-import { platform } from '@/platform';
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
+import { platform, type BarColors, type Platform } from '@/platform';
 import { PageContext, type PageQuery } from './page-lifecycle';
 import {
   findPage,
@@ -20,9 +20,17 @@ export interface PageEntry {
   readonly row: PageRow | undefined;
   readonly component: Component;
   readonly placeholder: boolean;
+  /** The window chrome this page last asked for; restored whenever it shows again. */
+  readonly chrome: PageChrome;
   /** Set by the host once the page's components exist and have subscribed. */
   mounted: () => void;
   whenMounted: Promise<void>;
+}
+
+export interface PageChrome {
+  title: string;
+  colors: BarColors;
+  statusBarLight: boolean;
 }
 
 export interface ParsedUrl {
@@ -119,6 +127,11 @@ async function createEntry(url: string): Promise<PageEntry> {
     row: findPage(route),
     component: markRaw(resolved.component),
     placeholder: resolved.placeholder,
+    chrome: reactive({
+      title: findPage(route)?.title ?? '',
+      colors: { frontColor: '#000000', backgroundColor: '#ffffff' },
+      statusBarLight: findPage(route)?.lightStatusBar ?? false,
+    }),
     mounted,
     whenMounted,
   };
@@ -126,10 +139,38 @@ async function createEntry(url: string): Promise<PageEntry> {
 
 function applyChrome(entry: PageEntry): void {
   const chrome = platform().chrome;
-  const row = entry.row;
-  chrome.setTitle(row?.title ?? '');
-  chrome.setBarColors({ frontColor: '#000000', backgroundColor: '#ffffff' });
-  chrome.setStatusBarLight(row?.lightStatusBar ?? false);
+  chrome.setTitle(entry.chrome.title);
+  chrome.setBarColors({ ...entry.chrome.colors });
+  chrome.setStatusBarLight(entry.chrome.statusBarLight);
+}
+
+/**
+ * Lets the window chrome follow the page on top: a title or bar colour a page sets is kept with
+ * that page (and drawn in the bar the host draws for it), so it comes back when the page shows again.
+ */
+export function trackPageChrome(base: Platform): Platform {
+  const chrome = base.chrome;
+  return {
+    ...base,
+    chrome: {
+      setTitle(title) {
+        const top = topEntry();
+        if (top) top.chrome.title = title;
+        chrome.setTitle(title);
+      },
+      setBarColors(colors) {
+        const top = topEntry();
+        if (top) top.chrome.colors = { ...colors };
+        chrome.setBarColors(colors);
+      },
+      setStatusBarLight(light) {
+        const top = topEntry();
+        if (top) top.chrome.statusBarLight = light;
+        chrome.setStatusBarLight(light);
+      },
+      pageScrollTo: (top, durationMs) => chrome.pageScrollTo(top, durationMs),
+    },
+  };
 }
 
 function showEntry(entry: PageEntry): void {
