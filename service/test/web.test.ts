@@ -1,0 +1,123 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { readSettings } from '../src/settings';
+import { build } from './helpers';
+
+function builtApp(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'vellora-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Vellora app</title><div id="app"></div>');
+  writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  return dist;
+}
+
+describe('serving the app and its documents', () => {
+  it('serves the built app with a fallback to index.html for page routes only', async () => {
+    const s = await build({ appDist: builtApp() });
+    const html = { accept: 'text/html,application/xhtml+xml' };
+    expect((await s.app.inject({ url: '/', headers: html })).body).toContain('Vellora app');
+    const deep = await s.app.inject({
+      url: '/pages/order-page/order-detail-page/order-detail-page?id=3',
+      headers: html,
+    });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.body).toContain('Vellora app');
+    expect((await s.app.inject({ url: '/assets/main.js' })).body).toBe('console.log(1)');
+    expect((await s.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
+    const api = await s.app.inject({ url: '/vellora-user-app/common/getBannerList', headers: html });
+    expect(api.json()).toMatchObject({ code: 405 });
+  });
+
+  it('says the app is not built when there is no build', async () => {
+    const s = await build();
+    const reply = await s.app.inject({ url: '/', headers: { accept: 'text/html' } });
+    expect(reply.headers['content-type']).toContain('text/html');
+    expect(reply.body).toContain('应用尚未构建');
+  });
+
+  it('serves agreements, banners, the tutorial video and the cover pictures it hands out', async () => {
+    const s = await build();
+    const { token } = await s.user();
+    const agreement = await s.api<{ cnName: string; value: string }>('/explain/getUserAgreement');
+    expect(agreement.data.cnName).toBe('Vellora用户协议');
+    const page = await s.app.inject({ url: `${agreement.data.value}?token=${token}&time=1` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Vellora用户协议');
+    for (const path of ['/explain/getPrivacyPolicy', '/explain/getRechargeAgreement']) {
+      const doc = await s.api<{ value: string }>(path);
+      expect((await s.app.inject({ url: doc.data.value })).statusCode, path).toBe(200);
+    }
+    const banners = await s.api<{ records: { imgUrl: string; type: number }[] }>('/common/getBannerList');
+    expect(banners.data.records.map((b) => b.type).sort()).toEqual([1, 2, 3, 4]);
+    for (const b of banners.data.records) {
+      const picture = await s.app.inject({ url: b.imgUrl });
+      expect(picture.headers['content-type'], b.imgUrl).toContain('image/svg+xml');
+    }
+    const video = await s.api<string>('/source/video');
+    const file = await s.app.inject({ url: video.data });
+    expect(file.headers['content-type']).toBe('video/webm');
+    expect(file.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+    const cover = await s.app.inject({ url: '/content/covers/icon_invite_cover_20221228.png' });
+    expect(cover.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect((await s.app.inject({ url: '/content/../src/app.ts' })).statusCode).toBe(404);
+  });
+
+  it('forwards /user/start.html into the app with the whole start address, and serves the share pages', async () => {
+    const s = await build();
+    const start = await s.app.inject({ url: '/user/start.html?page=coupon' });
+    expect(start.body).toContain("location.replace('/?launch=' + encodeURIComponent(location.href))");
+    for (const url of ['/app.html', '/download/register.html?inviterId=12&mode=05']) {
+      const reply = await s.app.inject({ url });
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.headers['content-type'], url).toContain('text/html');
+    }
+  });
+
+  it('turns every sandbox route off when the sandbox is off', async () => {
+    const s = await build({ sandbox: false });
+    const reply = await s.app.inject({ method: 'POST', url: '/sandbox/reset' });
+    expect(reply.json()).toMatchObject({ code: 404 });
+    expect((await s.app.inject({ url: '/sandbox/sms/13800000000' })).json()).toMatchObject({ code: 404 });
+  });
+});
+
+describe('settings and database', () => {
+  it('validates settings at start, naming the bad one', () => {
+    expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+    expect(() => readSettings({ VELLORA_SANDBOX: 'maybe' })).toThrow(/VELLORA_SANDBOX/);
+    expect(() => readSettings({ VELLORA_PAY_SECRET: 'short' })).toThrow(/VELLORA_PAY_SECRET/);
+    expect(readSettings({ VELLORA_SANDBOX: '0', VELLORA_DB: ':memory:' })).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      sandbox: false,
+      db: ':memory:',
+    });
+  });
+
+  it('uses WAL on a file, seeds it once and keeps its data across restarts', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'vellora-db-')), 'vellora.sqlite');
+    const first = await buildApp({ db: file, appDist: '/nonexistent' });
+    expect(first.vellora.repos.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    const user = first.vellora.repos.users.findByPhone('13800000000');
+    expect(user).toBeDefined();
+    first.vellora.repos.ledgers.moveBalance(user!.id, '10', 100, '测试');
+    const balance = first.vellora.repos.ledgers.balanceFen(user!.id);
+    await first.close();
+    const second = await buildApp({ db: file, appDist: '/nonexistent' });
+    expect(second.vellora.repos.ledgers.balanceFen(user!.id)).toBe(balance);
+    expect(second.vellora.repos.ctx.db.prepare(`SELECT COUNT(*) FROM stores`).pluck().get()).toBe(7);
+    await second.close();
+  });
+
+  it('refuses a database file that belongs to something else', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'vellora-db-')), 'other.sqlite');
+    const other = new Database(file);
+    other.exec('CREATE TABLE invoices (id INTEGER PRIMARY KEY)');
+    other.close();
+    await expect(buildApp({ db: file, appDist: '/nonexistent' })).rejects.toThrow(/belongs to something else/);
+  });
+});
