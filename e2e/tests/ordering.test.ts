@@ -24,9 +24,10 @@ async function orderStatus(sandbox: Sandbox, token: string, id: unknown): Promis
 }
 
 /** From the home tab's shoe zone into the confirm order screen of general care. */
-async function orderGeneralCare(page: Page) {
+async function orderGeneralCare(page: Page, screenshot?: string) {
   const card = page.locator('[data-test=home-service-1]');
   await expect(card).toContainText('普通洗护');
+  if (screenshot) await screen(page, screenshot, { top: false });
   await card.click();
   const confirm = page.locator('.confirm-order-page');
   await expect(confirm.getByText('洗护下单').first()).toBeVisible();
@@ -74,6 +75,20 @@ async function spendNewcomerCoupon(sandbox: Sandbox, token: string): Promise<voi
   }
 }
 
+/** A screenshot of the whole screen as the user sees it once the messages have gone, the form at its top. */
+async function screen(page: Page, name: string, { top = true } = {}): Promise<void> {
+  await expect(page.locator('.vl-toast')).toBeHidden();
+  if (top) {
+    const form = page.locator('[data-test=confirm-form]');
+    if (await form.isVisible()) {
+      await form.evaluate((el) => el.scrollTo(0, 0));
+      // the floating icon slides back a second after the last scroll
+      await page.waitForTimeout(1600);
+    }
+  }
+  await keepScreenshot(page, name);
+}
+
 function created(page: Page): Promise<Record<string, unknown>> {
   return page
     .waitForResponse((r) => r.url().endsWith('/api/order/createOrder'))
@@ -87,7 +102,8 @@ test.describe('ordering', () => {
     await spendNewcomerCoupon(sandbox, session.token);
     await openLoggedIn(page, session, '/');
 
-    const confirm = await orderGeneralCare(page);
+    await expect(page.locator('[data-test=home-service-1]')).toContainText('¥33.3/双');
+    const confirm = await orderGeneralCare(page, 'home-shoe-zone');
     await expect(confirm.locator('[data-test=goods-price]')).toHaveText(/¥\s*33\.3\s*\/双/);
     await chooseStoreDropOff(page);
 
@@ -97,7 +113,7 @@ test.describe('ordering', () => {
     await expect(confirm.locator('[data-test=total-line]')).toContainText('合计金额：');
     await expect(confirm.locator('[data-test=total-line]')).toContainText('¥31.63');
     await expect(settlement).not.toContainText('配送费');
-    await keepScreenshot(page, 'confirm-order-store');
+    await screen(page, 'confirm-order-store');
 
     const order = created(page);
     await confirm.locator('[data-test=submit-order]').click();
@@ -107,7 +123,7 @@ test.describe('ordering', () => {
     const cashier = page.locator('.pay-order-page');
     await expect(cashier.locator('[data-test=cashier-amount]')).toHaveText(/¥\s*31\.63/);
     await expect(cashier.locator('[data-test=pay-way-1]')).toHaveAttribute('aria-checked', 'true');
-    await keepScreenshot(page, 'cashier');
+    await screen(page, 'cashier');
     await cashier.locator('[data-test=pay-now]').click();
 
     const sheet = page.locator('.vl-pay-sheet');
@@ -178,7 +194,7 @@ test.describe('ordering', () => {
     const slots = page.locator('[data-test=slot-picker]');
     await expect(slots).toBeInViewport({ ratio: 1 });
     await slots.locator('[data-test=slot-day]').nth(1).click();
-    await keepScreenshot(page, 'slot-picker');
+    await screen(page, 'slot-picker', { top: false });
     const slot = slots.locator('[data-test=slot-time]').first();
     const slotText = ((await slot.textContent()) ?? '').trim();
     expect(slotText).not.toBe('');
@@ -196,14 +212,14 @@ test.describe('ordering', () => {
     await expect(coupons.locator('[data-test=coupon-row]')).toHaveCount(5);
     await expect(coupons).toContainText('专属优惠券');
     await expect(coupons).toContainText('满100使用');
-    await keepScreenshot(page, 'coupon-popup');
+    await screen(page, 'coupon-popup', { top: false });
     // one whose threshold is not reached is refused and the popup stays
     await coupons.locator('[data-test=coupon-row]', { hasText: '星河湾' }).click();
     await expect(toast(page, '优惠券不满足使用条件')).toBeVisible();
     await coupons.locator('[data-test=coupon-row]', { hasText: '体验券' }).click();
     await expect(coupons).toBeHidden();
     await expect(confirm.locator('[data-test=coupon-line]')).toContainText('-¥5');
-    await keepScreenshot(page, 'confirm-order-courier');
+    await screen(page, 'confirm-order-courier');
 
     await confirm.locator('[data-test=submit-order]').click();
     // a user who never recharged is offered the first recharge once, at the first submit
