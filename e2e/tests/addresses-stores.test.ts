@@ -303,10 +303,10 @@ test.describe('order invite page', () => {
     await expect.poll(() => logs.map((b) => b.opType)).toEqual([1006, 1031]);
 
     await invite.locator('[data-test=order-again]').click();
-    const picker = page.locator('.select-service-picker, [data-test=select-service-picker]').first();
-    await expect(picker).toBeVisible();
+    const picker = page.locator('[data-test=service-picker]');
+    await expect(picker).toBeInViewport({ ratio: 1 });
     await expect.poll(() => logs.map((b) => b.opType)).toEqual([1006, 1031, 1005]);
-    await picker.getByText('品牌高奢精洗').first().click();
+    await picker.locator('[data-test=service-kind-2]').click();
     await expect(page).toHaveURL(/confirm-order-page\?from=10&type=2$/);
   });
 
