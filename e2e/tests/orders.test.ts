@@ -42,6 +42,47 @@ async function createOrder(
   return id;
 }
 
+/** A slot the service still takes: the first one of its last day. */
+async function bookableSlot(sandbox: Sandbox, session: Session) {
+  const reply = await sandbox.api<{ time?: { beginTime: string; endTime: string }[] }[]>(
+    '/api/order/getPickupDateTimeRangeList',
+    {},
+    session.token,
+  );
+  const day = [...reply.data].reverse().find((d) => (d.time ?? []).length > 0);
+  expect(day, 'the service offers pickup slots').toBeTruthy();
+  const slot = day!.time![0];
+  return { agreePickTimeStart: slot.beginTime, agreePickTimeEnd: slot.endTime };
+}
+
+/** "MM.dd hh:mm~hh:mm" of a window, as the app writes it. */
+function windowText(window: { agreePickTimeStart: string; agreePickTimeEnd: string }): string {
+  const [, mm, dd, from] = /^\d{4}-(\d{2})-(\d{2}) (\d{2}:\d{2})/.exec(window.agreePickTimeStart)!;
+  const to = /(\d{2}:\d{2}):\d{2}$/.exec(window.agreePickTimeEnd)![1];
+  return `${mm}.${dd} ${from}~${to}`;
+}
+
+/** A store drop-off order: riders never come, so none has a phone. */
+async function createDropOffOrder(sandbox: Sandbox, session: Session, status: string): Promise<number> {
+  const stores = await sandbox.api<{ id: number }[]>('/api/order/getNearbyStoreList.json', {}, session.token);
+  const reply = await sandbox.api<{ id: number }>(
+    '/api/order/createOrder',
+    {
+      pickType: 2,
+      type: 1,
+      amount: 1,
+      storeId: stores.data[0].id,
+      reservePhone: '13900000001',
+      integralUsed: 0,
+      balanceAmount: 0,
+    },
+    session.token,
+  );
+  expect(String(reply.code), reply.message).toBe('200');
+  await sandbox.orderStatus(reply.data.id, status);
+  return Number(reply.data.id);
+}
+
 async function orderDetails(sandbox: Sandbox, session: Session, id: number) {
   const reply = await sandbox.api<Record<string, unknown>>('/api/order/getOrderDetails', { id }, session.token);
   expect(String(reply.code)).toBe('200');
@@ -78,6 +119,12 @@ async function recordCalls(page: Page): Promise<void> {
     };
   });
 }
+
+// Calls are placed on phones only: the app checks the system first, so these journeys run on an Android browser.
+test.use({
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+});
 
 const dialled = (page: Page) => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
 
@@ -149,7 +196,7 @@ test.describe('orders tab', () => {
 
   test('"03" without rider phone offers 联系客服, which calls the service hotline', async ({ page, sandbox }) => {
     const session = await newUser(sandbox);
-    const id = await createOrder(sandbox, session, '03');
+    const id = await createDropOffOrder(sandbox, session, '03');
     expect((await orderDetails(sandbox, session, id)).pickerPhone ?? null).toBeNull();
     await recordCalls(page);
     await openLoggedIn(page, session);
@@ -201,7 +248,9 @@ test.describe('orders tab', () => {
     await text.fill('   ');
     await expect(popup.getByText('0/20')).toBeVisible();
     await expect(submit).toHaveAttribute('aria-disabled', 'true');
-    await submit.click();
+    // A tap on the dimmed button does nothing.
+    await submit.click({ force: true });
+    await page.waitForTimeout(300);
     expect(cancels).toEqual([]);
 
     const typed = '  鞋子 不洗了  ';
@@ -241,10 +290,8 @@ test.describe('order detail', () => {
       session.token,
     );
     expect(String(saved.code), saved.message).toBe('200');
-    const id = await createOrder(sandbox, session, '01', {
-      agreePickTimeStart: '2030-05-01 09:00:00',
-      agreePickTimeEnd: '2030-05-01 11:00:00',
-    });
+    const window = await bookableSlot(sandbox, session);
+    const id = await createOrder(sandbox, session, '01', window);
 
     await openLoggedIn(page, session);
     await openOrdersTab(page);
@@ -252,7 +299,7 @@ test.describe('order detail', () => {
     const detail = page.locator('.order-detail');
     await expect(detail.getByText('订单详情')).toBeVisible();
     await expect(detail.locator('[data-test=pick-address]')).toHaveText(/锦江区\s*春熙路步行街8号/);
-    await expect(detail.locator('[data-test=pick-time]')).toContainText('05.01 09:00~11:00');
+    await expect(detail.locator('[data-test=pick-time]')).toContainText(windowText(window));
     await expect(detail.locator('[data-test=goods]')).toHaveCount(1);
     await expect(detail.locator('.order-detail__bar')).toContainText('提交订单');
 
@@ -300,18 +347,16 @@ test.describe('order detail', () => {
 
   test('a "03" order shows its window without chevron and cannot be moved', async ({ page, sandbox }) => {
     const session = await newUser(sandbox);
-    const id = await createOrder(sandbox, session, '03', {
-      agreePickTimeStart: '2030-05-01 09:00:00',
-      agreePickTimeEnd: '2030-05-01 11:00:00',
-    });
+    const window = await bookableSlot(sandbox, session);
+    const id = await createOrder(sandbox, session, '03', window);
     await openLoggedIn(page, session);
     await openOrdersTab(page);
     await card(page, id).locator('.order-card__type').click();
     const detail = page.locator('.order-detail');
-    await expect(detail.locator('[data-test=pick-time]')).toContainText('05.01 09:00~11:00');
+    await expect(detail.locator('[data-test=pick-time]')).toContainText(windowText(window));
     await expect(detail.locator('[data-test=pick-time] .van-icon')).toHaveCount(0);
     await expect(detail.getByRole('button', { name: '切换' })).toHaveCount(0);
-    await expect(detail.locator('.order-detail__bar')).toContainText('联系客服');
+    await expect(detail.locator('.order-detail__bar')).toContainText('联系骑手');
     await expect(detail.locator('[data-test=breakdown]').first()).toContainText(String(id));
   });
 
