@@ -226,6 +226,7 @@ test.describe('ordering', () => {
     const offer = page.locator('[data-test=first-recharge-alert]');
     await expect(offer).toBeInViewport({ ratio: 1 });
     await expect(confirm.locator('[data-test=bar-total]')).toContainText('（首充预估）');
+    await screen(page, 'first-recharge-offer', { top: false });
     const order = created(page);
     await offer.getByRole('button', { name: '放弃优惠' }).click();
     const reply = await order;

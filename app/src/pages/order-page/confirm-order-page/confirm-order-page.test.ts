@@ -183,4 +183,32 @@ describe('confirm order screen', () => {
     await settle();
     expect(mp.toastTexts()).toContain('无可用优惠券');
   });
+
+  it('an address of the adjusted district opens the service-area notice; 去填写 opens its edit page', async () => {
+    replies['/api/user/getDefaultAddress'] = {
+      id: 31,
+      receiver: '王小明',
+      phone: '13800000000',
+      province: '510000',
+      city: '510100',
+      district: '510102001',
+      provinceName: '四川省',
+      cityName: '成都市',
+      districtName: '锦江区',
+      address: '春熙路',
+      longitude: 104.08,
+      latitude: 30.66,
+    };
+    await open();
+    await wrapper.get('[data-test=submit-order]').trigger('click');
+    await settle();
+    expect(document.body.textContent).toContain('平台服务范围调整，请您重新填写地址');
+    const fill = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '去填写');
+    fill!.click();
+    await settle();
+    expect(created()).toHaveLength(0);
+    expect(mp.navigations.at(-1)?.url).toContain(
+      '/pages/mine-page/address-page/edit-address-page/edit-address-page?id=31',
+    );
+  });
 });
