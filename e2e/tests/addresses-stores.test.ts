@@ -209,6 +209,21 @@ test.describe('handing choices back to the confirm order screen', () => {
     await expect(confirm.locator('[data-test=pickup-address]')).toContainText('乙');
     await expect(confirm.locator('[data-test=pickup-address]')).toContainText('成都远洋太古里');
 
+    // the slot picker: the service's days, the first preselected; a pick writes its range into the row
+    await confirm.locator('[data-test=pickup-time-row]').click();
+    const slots = page.locator('[data-test=slot-picker]');
+    await expect(slots).toBeInViewport({ ratio: 1 });
+    await expect(slots.locator('[data-test=slot-day]').first()).toHaveClass(/is-on/);
+    await keepScreenshot(page, 'slot-picker');
+    const days = slots.locator('[data-test=slot-day]');
+    await days.nth(1).click();
+    await expect(days.nth(1)).toHaveClass(/is-on/);
+    const slot = slots.locator('[data-test=slot-time]').first();
+    await expect(slot).toBeVisible();
+    await slot.click();
+    await expect(slots).toBeHidden();
+    await expect(confirm.locator('[data-test=pickup-time]')).toHaveValue(/\d{2}\.\d{2} \d{2}:\d{2}~\d{2}:\d{2}/);
+
     await confirm.getByText('自到门店', { exact: true }).first().click();
     const guide = page.locator('[data-test=store-guide]');
     // the guide covers the store section on the first switch until it is dismissed for good
