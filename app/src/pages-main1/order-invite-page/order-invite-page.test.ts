@@ -20,7 +20,7 @@ async function open(query: Record<string, string>, storage: Record<string, unkno
   mp.respond = (request: HttpRequest) => {
     const path = request.url.replace(/^.*\/vellora-user-app/, '');
     sent.push({ path, body: request.body as Record<string, unknown> });
-    const data = path === '/common/getBasicInfo' ? { rookieCouponAmount: 10, inviterCouponAmount: 15.5 } : null;
+    const data = path === '/common/getBasicInfo' ? { rookieCouponAmount: 10, inviterCouponAmount: '15.50' } : null;
     return { statusCode: 200, data: { code: 200, message: 'ok', data } };
   };
   installPlatform(mp);
@@ -62,7 +62,7 @@ afterEach(() => {
 });
 
 describe('order invite page', () => {
-  it('after an order: both amounts, the card carries mode 01 and logs 1006 and 1030', async () => {
+  it('after an order: both amounts in their shortest text, the card carries mode 01 and logs 1006 and 1030', async () => {
     await open({ from: '10' });
     expect(wrapper.get('[data-test=inviter-coupon]').text()).toContain('￥15.5');
     expect(wrapper.get('[data-test=rookie-coupon]').text()).toContain('￥10');
