@@ -302,6 +302,39 @@ describe('orders of a user', () => {
   });
 });
 
+describe('order list pages', () => {
+  it('reflect every change of an order at once', async () => {
+    const s = await build();
+    const user = await s.user();
+    const body = { ...courier, type: 1, amount: 1, integralUsed: 0, balanceAmount: 0 };
+    const page = () =>
+      s.api<{ records: Order[]; total: number }>(
+        '/api/order/getOrderInfoList',
+        { currentPage: 1, pageSize: 10, params: {} },
+        user.token,
+      );
+    const { id } = (await s.api<Order>('/api/order/createOrder', body, user.token)).data;
+    expect((await page()).data.records.map((o) => o.status)).toEqual(['01']);
+    await s.api('/api/order/cancelOrder', { id }, user.token);
+    expect((await page()).data.records.map((o) => o.status)).toEqual(['00']);
+    const second = (await s.api<Order>('/api/order/createOrder', body, user.token)).data.id;
+    expect((await page()).data.total).toBe(2);
+    await s.sandbox('POST', `/orders/${second}/status`, { status: '05' });
+    expect((await page()).data.records[0]).toMatchObject({ id: second, status: '05' });
+    await s.sandbox('POST', '/reset');
+    const fresh = await s.user({ phone: user.phone });
+    expect(
+      (
+        await s.api<{ total: number }>(
+          '/api/order/getOrderInfoList',
+          { currentPage: 1, pageSize: 10, params: {} },
+          fresh.token,
+        )
+      ).data.total,
+    ).toBe(0);
+  });
+});
+
 describe('stores', () => {
   it('orders stores by great-circle distance and suggests the nearest', async () => {
     const s = await build();

@@ -132,6 +132,7 @@ export function createAccounts(repos: Repositories, sms: SmsChannel) {
         ctx.db.prepare(`DELETE FROM payments WHERE user_id = ?`).run(userId);
         users.remove(userId);
       });
+      repos.orders.forgetUser(userId);
     },
     /** Adds experience from a paid order and moves the grade with it. */
     addExperience(userId: number, experience: number) {

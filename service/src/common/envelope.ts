@@ -20,6 +20,15 @@ export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: Code.ok, message, data };
 }
 
+/** A success whose `data` is already JSON text; the reply is sent as it is. */
+export class RawEnvelope {
+  constructor(readonly json: string) {}
+}
+
+export function rawOk(dataJson: string, message = '操作成功'): RawEnvelope {
+  return new RawEnvelope(`{"code":${Code.ok},"message":${JSON.stringify(message)},"data":${dataJson}}`);
+}
+
 export function fail(code: number, message: string, data: unknown = null): Envelope {
   return { code, message, data };
 }

@@ -12,9 +12,15 @@ export function yuanToFen(value: unknown): number | null {
   return Number(fen.toFixed(0));
 }
 
-/** Integer fen → yuan in its shortest decimal text ("12.5", "30"). */
+/** Integer fen → yuan in its shortest decimal text ("12.5", "30"), by integer and text steps only. */
 export function fenToText(fen: number): string {
-  return new Big(fen).div(100).toString();
+  if (!Number.isSafeInteger(fen)) throw new RangeError(`not a whole number of fen: ${fen}`);
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(fen);
+  const cents = abs % 100;
+  const yuan = (abs - cents) / 100;
+  if (cents === 0) return `${sign}${yuan}`;
+  return `${sign}${yuan}.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
 }
 
 /** Integer fen → yuan as a JSON number whose text is exactly the decimal amount. */

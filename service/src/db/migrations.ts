@@ -246,4 +246,6 @@ export const migrations: string[] = [
     district TEXT NOT NULL
   );
   `,
+  // The list's read model: each order's reply record, rendered whenever the order changes.
+  `ALTER TABLE orders ADD COLUMN record_json TEXT;`,
 ];

@@ -84,6 +84,7 @@ export function wipe(repos: Repositories) {
     repos.ctx.db.prepare(`DELETE FROM meta WHERE key = 'seeded'`).run();
   });
   repos.config.forget();
+  repos.orders.forgetAll();
 }
 
 export function seed(repos: Repositories, accounts: Accounts, orders: Orders) {

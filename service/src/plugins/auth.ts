@@ -16,16 +16,18 @@ const tokenOf = (request: FastifyRequest): string => {
 
 /** Resolves the token for every request of the scope; a request without a valid one stays anonymous. */
 export function optionalUser(app: FastifyInstance) {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     request.userId = app.vellora.repos.users.resolveSession(tokenOf(request));
+    done();
   });
 }
 
 /** For the "/api/..." subtree: no valid token, no access. */
 export function requireUser(app: FastifyInstance) {
-  app.addHook('onRequest', async (request) => {
+  // Callback-style hooks: these run on every request, and a promise per hook shows in the figures.
+  app.addHook('onRequest', (request, _reply, done) => {
     request.userId = app.vellora.repos.users.resolveSession(tokenOf(request));
-    if (request.userId === null) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+    done(request.userId === null ? new ServiceError(Code.unauthorized, '登录已过期，请重新登录') : undefined);
   });
 }
 

@@ -199,35 +199,48 @@ export function createOrderRepository(ctx: RepoContext) {
   const insertItem = db.prepare(`INSERT INTO order_items (order_id, type, quantity, status) VALUES (?, ?, 1, '00')`);
   const byId = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ?`);
   const anyById = db.prepare(`SELECT * FROM orders WHERE id = ?`);
-  const pageAll = db.prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`);
   const countAll = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ?`).pluck();
-  const pageIn = db.prepare(
-    `SELECT * FROM orders WHERE user_id = ? AND status IN (?, ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
-  );
   const countIn = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (?, ?)`).pluck();
   const redPoints = db.prepare(
     `SELECT SUM(status = '01') AS waitPay, SUM(status IN ('03', '08')) AS waitPick, SUM(status = '07') AS backing
      FROM orders WHERE user_id = ?`,
   );
+  const pageJsonAll = db
+    .prepare(`SELECT record_json FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .pluck();
+  const pageJsonIn = db
+    .prepare(`SELECT record_json FROM orders WHERE user_id = ? AND status IN (?, ?) ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .pluck();
+  const writeJson = db.prepare(`UPDATE orders SET record_json = ? WHERE id = ?`);
+  // Rendered pages per user, dropped whenever one of that user's orders changes. Every change of an order goes
+  // through `create` or `update` below, which is what makes this safe.
+  const listCache = new Map<number, Map<string, string>>();
+  const CACHED_USERS = 5000;
+  let cacheOn = true;
+  const forget = (userId: number) => listCache.delete(userId);
+  const render = (id: number) => {
+    const row = anyById.get(id) as OrderRow | undefined;
+    if (row) forget(row.user_id);
+    // Members without value are left out of list entries; readers treat absent and null alike.
+    if (row)
+      writeJson.run(
+        JSON.stringify(toOrderRecord(row), (_key, value) => (value === null ? undefined : value)),
+        id,
+      );
+  };
+  // Orders written before the read model existed get their record on start.
+  for (const id of db.prepare(`SELECT id FROM orders WHERE record_json IS NULL`).pluck().all() as number[]) render(id);
   const items = db.prepare(`SELECT id, no, type, quantity, status FROM order_items WHERE order_id = ? ORDER BY id`);
 
   return {
     create(order: NewOrder, pairs: number): number {
       const id = Number(insert.run(order).lastInsertRowid);
       for (let i = 0; i < pairs; i++) insertItem.run(id, order.type);
+      render(id);
       return id;
     },
     find: (userId: number, id: number) => byId.get(id, userId) as OrderRow | undefined,
     findAny: (id: number) => anyById.get(id) as OrderRow | undefined,
-    page(userId: number, status: string | null, page: Page) {
-      if (!status) {
-        const rows = pageAll.all(userId, page.pageSize, offsetOf(page)) as OrderRow[];
-        return paged(rows.map(toOrderRecord), countAll.get(userId) as number, page);
-      }
-      const [a, b] = statusGroups[status] ?? [status, status];
-      const rows = pageIn.all(userId, a, b, page.pageSize, offsetOf(page)) as OrderRow[];
-      return paged(rows.map(toOrderRecord), countIn.get(userId, a, b) as number, page);
-    },
     redPoints(userId: number) {
       const row = redPoints.get(userId) as { waitPay: number | null; waitPick: number | null; backing: number | null };
       return { waitPay: row.waitPay ?? 0, waitPick: row.waitPick ?? 0, backing: row.backing ?? 0 };
@@ -244,7 +257,46 @@ export function createOrderRepository(ctx: RepoContext) {
         sql += ` AND status IN (${whereStatus.map(() => '?').join(', ')})`;
         params.push(...whereStatus);
       }
-      return db.prepare(sql).run(...params).changes === 1;
+      const changed = db.prepare(sql).run(...params).changes === 1;
+      if (changed) render(id);
+      return changed;
+    },
+    /**
+     * One page as the reply's JSON text, from the rendered records: the list is the busiest read, and building
+     * sixty-member objects per row would cost more than everything else in the request.
+     */
+    pageJson(userId: number, status: string | null, page: Page): string {
+      const key = `${status ?? ''}:${page.currentPage}:${page.pageSize}`;
+      const cached = cacheOn ? listCache.get(userId) : undefined;
+      const hit = cached?.get(key);
+      if (hit !== undefined) return hit;
+      let records: string[];
+      let total: number;
+      if (!status) {
+        records = pageJsonAll.all(userId, page.pageSize, offsetOf(page)) as string[];
+        total = countAll.get(userId) as number;
+      } else {
+        const [a, b] = statusGroups[status] ?? [status, status];
+        records = pageJsonIn.all(userId, a, b, page.pageSize, offsetOf(page)) as string[];
+        total = countIn.get(userId, a, b) as number;
+      }
+      const { records: _, ...meta } = paged([], total, page);
+      const json = `{"records":[${records.join(',')}],${JSON.stringify(meta).slice(1)}`;
+      if (cacheOn) {
+        const pages = listCache.get(userId) ?? new Map<string, string>();
+        listCache.delete(userId);
+        listCache.set(userId, pages.set(key, json));
+        if (listCache.size > CACHED_USERS) listCache.delete(listCache.keys().next().value as number);
+      }
+      return json;
+    },
+    /** For a user removed with all their orders, and for a wiped database. */
+    forgetUser: forget,
+    forgetAll: () => listCache.clear(),
+    /** The bench turns the page cache off to measure the database road as well. */
+    useListCache(on: boolean) {
+      cacheOn = on;
+      listCache.clear();
     },
     setItems(orderId: number, fields: { status: string; numbered?: boolean }) {
       db.prepare(`UPDATE order_items SET status = ? WHERE order_id = ?`).run(fields.status, orderId);

@@ -13,8 +13,9 @@ import versionRoutes from './version';
 /** The API, mounted under "/vellora-user-app"; folders follow the URL. */
 export default async function routes(app: FastifyInstance) {
   // An empty or absent body counts as the empty object every operation accepts.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};
+    done();
   });
   await app.register(accountRoutes);
   await app.register(apiRoutes, { prefix: '/api' });

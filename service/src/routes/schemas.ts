@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Envelope } from '../common/envelope';
+import { RawEnvelope, type Envelope } from '../common/envelope';
 
 /** Identifiers arrive as numbers or as digit texts; both read as the same integer. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
@@ -18,9 +18,16 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Union([Type.Null(
 export const Amount = Type.Union([Type.Number(), Type.String({ pattern: '^-?\\d+(\\.\\d+)?$', maxLength: 16 })]);
 export const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 24 })]);
 
-export type Handler<S extends TSchema> = (request: FastifyRequest, body: Static<S>) => Envelope | Promise<Envelope>;
+export type Handler<S extends TSchema> = (
+  request: FastifyRequest,
+  body: Static<S>,
+) => Envelope | RawEnvelope | Promise<Envelope | RawEnvelope>;
 
 /** Every operation is a POST with a JSON body checked against its schema. */
 export function post<S extends TSchema>(app: FastifyInstance, url: string, body: S, handler: Handler<S>) {
-  app.post(url, { schema: { body } }, async (request) => handler(request, request.body as Static<S>));
+  app.post(url, { schema: { body } }, async (request, reply) => {
+    const result = await handler(request, request.body as Static<S>);
+    if (result instanceof RawEnvelope) return reply.type('application/json; charset=utf-8').send(result.json);
+    return result;
+  });
 }

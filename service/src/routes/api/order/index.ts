@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { notFound, ok, refuse } from '../../../common/envelope';
+import { notFound, ok, rawOk, refuse } from '../../../common/envelope';
 import { readCoordinate, type Point } from '../../../geo/geo';
 import { userOf } from '../../../plugins/auth';
 import { toOrderRecord } from '../../../repositories/orders';
@@ -74,7 +74,10 @@ export default async function orderRoutes(app: FastifyInstance) {
       ...PageFields,
       params: Type.Optional(Type.Object({ status: Type.Optional(Type.String({ pattern: '^\\d{2}$' })) })),
     }),
-    (request, body) => ok(repos.orders.page(userOf(request), body.params?.status ?? null, body)),
+    async (request, body) => {
+      const data = repos.orders.pageJson(userOf(request), body.params?.status ?? null, body);
+      return rawOk(data);
+    },
   );
 
   post(app, '/getOrderDetails', IdBody, (request, body) => ok(toOrderRecord(orders.find(userOf(request), body.id))));
