@@ -22,8 +22,6 @@ const PICKUP = {
   agreePickLatitude: 30.66,
   agreePickContacts: '王五',
   agreePickPhone: '13800000003',
-  agreePickTimeStart: '2030-05-01 09:00:00',
-  agreePickTimeEnd: '2030-05-01 11:00:00',
   remark: null,
   integralUsed: 0,
   balanceAmount: 0,
@@ -34,8 +32,15 @@ const STATES = ['01', '02', '03', '04', '05', '06', '07', '99', '00', '10'];
 
 async function userWithOrders(sandbox: Sandbox, phone: string, count: number) {
   const session = await sandbox.user({ phone });
+  const days = await sandbox.api<{ time?: { beginTime: string; endTime: string }[] }[]>(
+    '/api/order/getPickupDateTimeRangeList',
+    {},
+    session.token,
+  );
+  const slot = [...days.data].reverse().find((d) => (d.time ?? []).length > 0)?.time?.[0];
+  const window = slot ? { agreePickTimeStart: slot.beginTime, agreePickTimeEnd: slot.endTime } : {};
   for (let i = 0; i < count; i++) {
-    const reply = await sandbox.api<{ id: number }>('/api/order/createOrder', PICKUP, session.token);
+    const reply = await sandbox.api<{ id: number }>('/api/order/createOrder', { ...PICKUP, ...window }, session.token);
     expect(String(reply.code), reply.message).toBe('200');
     const status = STATES[i % STATES.length];
     if (status !== '01') await sandbox.orderStatus(reply.data.id, status);
@@ -47,8 +52,23 @@ async function userWithOrders(sandbox: Sandbox, phone: string, count: number) {
 async function instrument(page: Page): Promise<void> {
   await page.addInitScript(() => {
     performance.setResourceTimingBufferSize(5000);
-    const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+    const w = window as unknown as {
+      __longTasks: { start: number; duration: number }[];
+      __firstPage: { at: number; painted: number } | null;
+    };
     w.__longTasks = [];
+    w.__firstPage = null;
+    // The first page arrives while the app starts: note when its cards enter the DOM and get painted.
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[data-list="全部"] [data-test=order-card]')) return;
+      watch.disconnect();
+      const entry = { at: performance.now(), painted: 0 };
+      w.__firstPage = entry;
+      requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now()), 0));
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      watch.observe(document.body, { childList: true, subtree: true }),
+    );
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
@@ -57,6 +77,8 @@ async function instrument(page: Page): Promise<void> {
 
 interface Run {
   orders: number;
+  /** The first page, rendered while the app starts (the same ten cards in both lists). */
+  firstPage: { scriptMs: number; paintedMs: number };
   /** Per page append: reply end → cards in the DOM (script), and → the next frame painted. */
   appends: { scriptMs: number; paintedMs: number }[];
   /** rAF-to-rAF gaps while the list is scrolled to its end, loading page after page. */
@@ -64,7 +86,12 @@ interface Run {
   /** rAF-to-rAF gaps while the fully loaded list is scrolled from top to end. */
   worstFrameScrollMs: number;
   framesOver50Ms: number;
+  /** Frames that missed at least one refresh (a gap over 1.5 × 16.7 ms) while scrolling the loaded list. */
+  missedFramesScroll: number;
+  framesScroll: number;
   longTasks: { start: number; duration: number }[];
+  /** Long tasks while the app started, before the list was scrolled (not part of the goal). */
+  longTasksAtStart: { start: number; duration: number }[];
 }
 
 async function measure(page: Page, orders: number): Promise<Run> {
@@ -86,6 +113,15 @@ async function measure(page: Page, orders: number): Promise<Run> {
 
     const start = performance.now();
     const seenReplies = listReplies().length;
+    const w0 = window as unknown as { __firstPage: { at: number; painted: number } | null };
+    const firstReply = listReplies()[0];
+    const firstPage =
+      w0.__firstPage && firstReply
+        ? {
+            scriptMs: w0.__firstPage.at - firstReply.responseEnd,
+            paintedMs: w0.__firstPage.painted - firstReply.responseEnd,
+          }
+        : { scriptMs: NaN, paintedMs: NaN };
     const doms: { at: number; painted: number }[] = [];
     let last = count();
     const observer = new MutationObserver(() => {
@@ -138,11 +174,15 @@ async function measure(page: Page, orders: number): Promise<Run> {
     const all = [...gapsLoading, ...gapsScroll];
     return {
       orders: total,
+      firstPage,
       appends,
       worstFrameLoadingMs: Math.max(0, ...gapsLoading),
       worstFrameScrollMs: Math.max(0, ...gapsScroll),
       framesOver50Ms: all.filter((g) => g > 50).length,
+      missedFramesScroll: gapsScroll.filter((g) => g > 25).length,
+      framesScroll: gapsScroll.length,
       longTasks: w.__longTasks.filter((t) => t.start >= start),
+      longTasksAtStart: w.__longTasks.filter((t) => t.start < start),
     };
   }, orders);
 }
@@ -188,6 +228,7 @@ test('order list scrolling with 300 orders against 10', async ({ page, browser, 
   const scriptMany = many.appends.map((a) => a.scriptMs);
   const report = {
     orders300: {
+      firstPageAtStartPaintedMs: round(many.firstPage.paintedMs),
       appendPaintedMs: paintedMany.map(round),
       appendScriptMs: scriptMany.map(round),
       appendPaintedMedianMs: round(median(paintedMany)),
@@ -195,24 +236,30 @@ test('order list scrolling with 300 orders against 10', async ({ page, browser, 
       worstFrameLoadingMs: round(many.worstFrameLoadingMs),
       worstFrameScrollMs: round(many.worstFrameScrollMs),
       framesOver50Ms: many.framesOver50Ms,
+      missedFramesScroll: `${many.missedFramesScroll} of ${many.framesScroll}`,
       longTasks: many.longTasks.map((t) => round(t.duration)),
+      longTasksAtStart: many.longTasksAtStart.map((t) => round(t.duration)),
     },
     orders10: {
+      firstPageAtStartPaintedMs: round(few.firstPage.paintedMs),
       worstFrameLoadingMs: round(few.worstFrameLoadingMs),
       worstFrameScrollMs: round(few.worstFrameScrollMs),
       framesOver50Ms: few.framesOver50Ms,
+      missedFramesScroll: `${few.missedFramesScroll} of ${few.framesScroll}`,
       longTasks: few.longTasks.map((t) => round(t.duration)),
+      longTasksAtStart: few.longTasksAtStart.map((t) => round(t.duration)),
     },
     ratio300to10: {
       worstFrameScroll: round(many.worstFrameScrollMs / Math.max(few.worstFrameScrollMs, 1)),
       worstFrameLoading: round(many.worstFrameLoadingMs / Math.max(few.worstFrameLoadingMs, 1)),
-      lastAppendToFirstAppend: round(paintedMany[paintedMany.length - 1] / Math.max(paintedMany[0], 1)),
+      // A page appended to 250-290 orders against one appended to 10-50 orders (medians of five).
+      lateAppendsToEarlyAppends: round(median(paintedMany.slice(-5)) / Math.max(median(paintedMany.slice(0, 5)), 1)),
     },
   };
   const out = test.info().outputPath('order-list-bench.json');
   writeFileSync(out, JSON.stringify(report, null, 2));
   await test.info().attach('order-list-bench', { path: out, contentType: 'application/json' });
-  console.log(JSON.stringify(report, null, 2));
+  console.log(JSON.stringify({ ...report, orders300: { ...report.orders300, appendScriptMs: undefined } }, null, 1));
 
   // The goal: no long task over 50 ms while the 300 orders load and scroll.
   expect(many.longTasks.filter((t) => t.duration > 50)).toEqual([]);
