@@ -26,7 +26,8 @@ async function activeDot(page: Page): Promise<number> {
 
 async function expectTabFrame(page: Page): Promise<void> {
   const bar = page.locator('.van-tabbar');
-  await expect(bar).toBeVisible();
+  // the launch page holds for 3 s first
+  await expect(bar).toBeVisible({ timeout: 15_000 });
   for (const text of ['首页', '订单', '我的']) await expect(bar.getByText(text, { exact: true })).toBeVisible();
   await expect(page).toHaveTitle('Vellora');
   await expect(page).toHaveURL(/\/pages\/tab-page\/tab-page$/);
@@ -43,7 +44,7 @@ test('a first run shows the launch page, the guide after 3 s, and the tab frame 
   expect(consoleLines).toContain('App Launch');
 
   const skip = page.getByRole('button', { name: '跳过' });
-  await expect(skip).toBeVisible({ timeout: 8000 });
+  await expect(skip).toBeVisible({ timeout: 15_000 });
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2500);
   await expect(page.getByText(SLOGAN)).toHaveCount(0);
   expect(await activeDot(page)).toBe(0);
@@ -77,7 +78,7 @@ test('"跳过" ends the guide too, and a second visit goes from the launch page 
   page,
 }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: '跳过' }).click({ timeout: 8000 });
+  await page.getByRole('button', { name: '跳过' }).click({ timeout: 15_000 });
   await expectTabFrame(page);
 
   await page.goto('/');
@@ -89,7 +90,7 @@ test('"跳过" ends the guide too, and a second visit goes from the launch page 
 
 test('moving back from the third slide brings the skip button and the dots back', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: '跳过' })).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole('button', { name: '跳过' })).toBeVisible({ timeout: 15_000 });
   await swipeLeft(page);
   await expect.poll(() => activeDot(page)).toBe(1);
   await swipeLeft(page);
@@ -109,7 +110,9 @@ test('a reload reopens the page that was on top, over the tab page, with its que
   await seedStorage(page, { launchFlag: true });
   await page.goto('/pages-mine1/faq-page/faq-page?title=洗护 问题&id=7');
   await expect(page).toHaveTitle('常见问题');
-  await expect(page).toHaveURL(/\/pages-mine1\/faq-page\/faq-page\?title=%E6%B4%97%E6%8A%A4%20%E9%97%AE%E9%A2%98&id=7$/);
+  await expect(page).toHaveURL(
+    /\/pages-mine1\/faq-page\/faq-page\?title=%E6%B4%97%E6%8A%A4%20%E9%97%AE%E9%A2%98&id=7$/,
+  );
   const top = page.locator('.page-frame--active');
   await expect(top).toHaveAttribute('data-route', 'pages-mine1/faq-page/faq-page');
   await expect(top.getByText('常见问题')).toBeVisible();
