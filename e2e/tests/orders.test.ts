@@ -366,7 +366,17 @@ test.describe('order detail', () => {
     await openLoggedIn(page, session);
     await openOrdersTab(page);
     await card(page, id).locator('.order-card__type').click();
-    await page.locator('.order-detail__bar').getByRole('button', { name: '提交订单' }).click();
+    const bar = page.locator('.order-detail__bar');
+    await expect(bar).toContainText('¥');
+
+    // Back from the cashier without paying: the unpaid order is loaded again.
+    const reloads = bodiesOf(page, '/api/order/getOrderDetails');
+    await bar.getByRole('button', { name: '提交订单' }).click();
+    await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible();
+    await page.locator('[data-route*="pay-order-page"] [data-test=title-back]').click();
+    await expect.poll(() => reloads).toEqual([{ id: String(id) }]);
+
+    await bar.getByRole('button', { name: '提交订单' }).click();
     await page.getByRole('button', { name: '立即支付' }).click();
     const sheet = page.locator('.vl-pay-sheet');
     await expect(sheet).toBeInViewport({ ratio: 1 });
