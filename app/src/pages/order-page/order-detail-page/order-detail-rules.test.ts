@@ -178,7 +178,6 @@ describe('doUpdatePickAddr bodies', () => {
       agreePickCityName: '深圳市',
       agreePickDistrictName: '南山区',
       agreePickAddress: '科技园',
-      agreePickDoorplate: '',
       agreePickLongitude: 113.95,
       agreePickLatitude: 22.54,
       agreePickContacts: '赵六',

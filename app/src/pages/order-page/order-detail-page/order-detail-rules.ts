@@ -220,8 +220,7 @@ export function addressChangeBody(id: Id, order: DetailOrder, address: PickedAdd
     agreePickCityName: address.cityName,
     agreePickDistrictName: address.districtName,
     agreePickAddress: address.address,
-    // An address without doorplate must clear the old one, not keep the previous address's room number.
-    agreePickDoorplate: address.doorplate ?? '',
+    agreePickDoorplate: address.doorplate,
     agreePickLongitude: address.longitude,
     agreePickLatitude: address.latitude,
     agreePickContacts: address.receiver,
