@@ -1,7 +1,13 @@
 import { buildApp } from './app';
 import { readSettings } from './settings';
 
-const settings = readSettings();
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 const app = await buildApp({
   db: settings.db,
   sandbox: settings.sandbox,
