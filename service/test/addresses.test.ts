@@ -125,3 +125,17 @@ describe('addresses', () => {
     ).toBe(500);
   });
 });
+
+describe('coordinates', () => {
+  it('reads positions as a phone hands them over, with all their decimals', async () => {
+    const s = await build();
+    const { token } = await s.user();
+    const near = await s.api<{ name: string; distance: number }[]>(
+      '/api/order/getNearbyStoreList.json',
+      { longitude: 104.08371234567891, latitude: 30.654021123456789 },
+      token,
+    );
+    expect(near.data[0].name).toBe('Vellora洗护 春熙路店');
+    expect(near.data[0].distance).toBeGreaterThan(0);
+  });
+});

@@ -46,9 +46,9 @@ export function isPointInDistrict(district: string, p: Point): boolean {
 
 /** A coordinate as clients send it (number or numeric text); null when it is not a valid value in range. */
 export function readCoordinate(value: unknown, limit: 90 | 180): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const text = String(value).trim();
-  if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(text)) return null;
-  const n = Number(text);
-  return Math.abs(n) <= limit ? n : null;
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^-?\d{1,3}(\.\d{1,20})?$/.test(value.trim())) n = Number(value.trim());
+  else return null;
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
