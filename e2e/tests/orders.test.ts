@@ -256,7 +256,10 @@ test.describe('orders tab', () => {
     const typed = '  鞋子 不洗了  ';
     await text.fill(typed);
     await expect(popup.getByText('6/20')).toBeVisible();
+    const replied = page.waitForResponse((r) => r.url().endsWith('/api/order/cancelOrderV240'));
     await submit.click();
+    const { message } = (await (await replied).json()) as { message: string };
+    await expect(page.locator('.vl-toast').getByText(message)).toBeVisible();
     await expect.poll(() => cancels).toEqual([{ id, cancelReason: typed }]);
     await expect(popup).not.toBeInViewport();
     await expect.poll(() => reloads.length).toBe(1);
