@@ -132,7 +132,7 @@ describe('coordinates', () => {
     const { token } = await s.user();
     const near = await s.api<{ name: string; distance: number }[]>(
       '/api/order/getNearbyStoreList.json',
-      { longitude: 104.08371234567891, latitude: 30.654021123456789 },
+      { longitude: 104.0837 + 0.000012345678901, latitude: 30.654 + 0.000021123456789 },
       token,
     );
     expect(near.data[0].name).toBe('Vellora洗护 春熙路店');
