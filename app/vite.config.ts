@@ -45,14 +45,18 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
-        // Each sub-package is one chunk, fetched ahead once the tab page has shown.
+        // Each sub-package is one chunk of its own modules only (what it shares with the rest stays
+        // in the shared chunks), fetched ahead once the tab page has shown.
         codeSplitting: {
+          includeDependenciesRecursively: false,
           groups: ['pages-main1', 'pages-mine1', 'pages-demo'].map((name) => ({
             name,
             test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),
             priority: 10,
           })),
         },
+        // Required once groups leave their dependencies out: modules still run in import order.
+        strictExecutionOrder: true,
       },
     },
   },

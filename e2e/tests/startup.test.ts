@@ -37,6 +37,8 @@ test('a first run shows the launch page, the guide after 3 s, and the tab frame 
   page,
   consoleLines,
 }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await page.goto('/');
   await expect(page.getByText(SLOGAN)).toBeVisible();
   const shownAt = Date.now();
@@ -65,6 +67,10 @@ test('a first run shows the launch page, the guide after 3 s, and the tab frame 
 
   await start.click();
   await expectTabFrame(page);
+  // the sub-packages are in before any of their pages is opened
+  for (const chunk of ['pages-main1', 'pages-demo']) {
+    await expect.poll(() => fetched.some((path) => path.startsWith(`/assets/${chunk}-`))).toBe(true);
+  }
   expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true');
   await keepScreenshot(page, 'tab-frame');
 
