@@ -172,4 +172,20 @@ describe('sandbox payments', () => {
     expect((await s.api('/api/recharge/initiatePay', { id, paymentType: 1 }, other.token)).code).toBe(404);
     expect((await s.api('/pay/alipay/recharge', { id }, other.token)).code).toBe(404);
   });
+
+  it('pays a membership purchase and applies its discount', async () => {
+    const s = await build();
+    const user = await s.user();
+    const purchase = await s.sandbox<{ id: number }>('POST', '/svip', {
+      phone: user.phone,
+      amount: '19.9',
+      discount: 9,
+    });
+    const id = purchase.data.id;
+    expect((await s.api('/api/svip/initiatePay', { id, paymentType: 1 }, user.token)).code).toBe(200);
+    const payToken = (await s.api<string>('/pay/alipay/svip', { id }, user.token)).data;
+    expect(decode(payToken)).toMatchObject({ subject: 'vip', id, amount: '19.9' });
+    expect((await notify(s, payToken)).code).toBe(200);
+    expect((await s.api('/api/user/getUserInfo', {}, user.token)).data).toMatchObject({ svipDiscount: 9 });
+  });
 });
