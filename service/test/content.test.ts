@@ -146,6 +146,27 @@ describe('sandbox', () => {
     expect((await s.app.inject({ url: '/sandbox/places?keyword=%25' })).json().data).toEqual([]);
   });
 
+  it('seeds stores and places that lie in the districts they name', async () => {
+    const s = await build();
+    const db = s.app.vellora.repos.ctx.db;
+    for (const table of ['stores', 'places']) {
+      const rows = db.prepare(`SELECT name, longitude, latitude, district FROM ${table}`).all() as {
+        name: string;
+        longitude: string;
+        latitude: string;
+        district: string;
+      }[];
+      for (const row of rows) {
+        const check = await s.api(
+          '/api/user/checkLonLat',
+          { areaCode: row.district, longitude: row.longitude, latitude: row.latitude },
+          (await s.user()).token,
+        );
+        expect(check.code, row.name).toBe(200);
+      }
+    }
+  });
+
   it('gives coupons and sets user fields as getUserInfo answers them', async () => {
     const s = await build();
     const user = await s.user({
