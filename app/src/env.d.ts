@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_ORIGIN?: string;
   /** Origin of the image host; empty means the service host. */
   readonly VITE_IMAGE_HOST?: string;
+  /** Original id of the companion mini program in shares. */
+  readonly VITE_MINI_PROGRAM_ID?: string;
 }

@@ -1,3 +1,4 @@
+import { appMiniProgramId } from '@/library/config';
 /**
  * Invitations travel as WeChat shares in two forms, and every invitation names the channel it came
  * through. Pure data and functions; the pages hand the built requests to `platform().share`.
@@ -31,8 +32,8 @@ export interface ShareReport {
 }
 
 export const SHARE_TITLE = 'Vellora，您身边的洗护专家';
-/** Original id of the companion mini program that opens shared cards (the build constants carry none yet). */
-export const MINI_PROGRAM_ID = 'gh_vellora_user';
+/** Original id of the companion mini program that opens shared cards. */
+export const MINI_PROGRAM_ID = appMiniProgramId;
 export const SHARE_APP_TITLE = 'Vellora';
 /** The invitee landing page, as a route of the companion mini program. */
 export const INVITE_DETAIL_PATH = 'pages/mine-page/invite-page/invite-detail-page/invite-detail-page';

@@ -4,7 +4,7 @@
  * its pictures. The module also loads in plain Node, where `import.meta.env` does not exist.
  */
 
-type BuildSetting = 'VITE_SERVICE_ORIGIN' | 'VITE_IMAGE_HOST';
+type BuildSetting = 'VITE_SERVICE_ORIGIN' | 'VITE_IMAGE_HOST' | 'VITE_MINI_PROGRAM_ID';
 
 function readBuildSetting(name: BuildSetting): string {
   const env = (import.meta as { env?: Partial<Record<BuildSetting, unknown>> }).env;
@@ -37,6 +37,8 @@ export const pathShareUrl = `${serviceOrigin}/app.html`;
 export const pathInviteUrl = `${serviceOrigin}/download/register.html`;
 /** Version kind of the companion mini program in shares: 0 release, 1 develop, 2 trial. */
 export const appMiniProgramType = 0;
+/** Original id of the companion mini program that opens shared cards. */
+export const appMiniProgramId = readBuildSetting('VITE_MINI_PROGRAM_ID') || 'gh_vellora_user';
 
 export const pathInviteCover = imageUrl('icon_invite_cover_20221228.png');
 export const pathSolitaireCover = imageUrl('icon_solitaire-cover.png');
