@@ -1,8 +1,8 @@
-import { appMiniProgramId } from '@/library/config';
 /**
  * Invitations travel as WeChat shares in two forms, and every invitation names the channel it came
  * through. Pure data and functions; the pages hand the built requests to `platform().share`.
  */
+import { appMiniProgramId } from '@/library/config';
 import { hasValue } from '@/common/ext';
 import type { ShareRequest } from '@/platform/types';
 
