@@ -248,6 +248,12 @@ export interface LaunchArgsPort {
   clear(): void;
 }
 
+/** Foreground and background notices of the app as a whole. */
+export interface AppLifecyclePort {
+  /** Calls `handler` with true when the app comes to the front, false when it goes to the background. Returns an unsubscribe. */
+  onVisibilityChange(handler: (visible: boolean) => void): () => void;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'memory';
   readonly history: HistoryPort;
@@ -266,6 +272,8 @@ export interface Platform {
   readonly files: FilesPort;
   readonly update: UpdatePort;
   readonly launch: LaunchArgsPort;
+  /** Absent where the platform cannot tell (the app then writes only its launch lines). */
+  readonly lifecycle?: AppLifecyclePort;
   /** Diagnostic console lines. */
   readonly log: {
     info(...parts: unknown[]): void;
