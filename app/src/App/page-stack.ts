@@ -179,8 +179,19 @@ function showEntry(entry: PageEntry): void {
   entry.ctx.emitShow();
 }
 
+// A page whose rendering failed must not hold up every later navigation.
+const MOUNT_WAIT_LIMIT_MS = 3000;
+
+function mountedOrLimit(entry: PageEntry): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, MOUNT_WAIT_LIMIT_MS);
+  });
+  return Promise.race([entry.whenMounted, limit]).finally(() => clearTimeout(timer));
+}
+
 async function openEntry(entry: PageEntry): Promise<void> {
-  if (hostAttached) await entry.whenMounted;
+  if (hostAttached) await mountedOrLimit(entry);
   if (entry.ctx.closed) return;
   entry.ctx.emitLoad();
   showEntry(entry);
