@@ -38,6 +38,8 @@ export default defineConfig({
       '/sandbox': serviceTarget,
       '/content': serviceTarget,
       '/user': serviceTarget,
+      '/app.html': serviceTarget,
+      '/download': serviceTarget,
     },
   },
   build: {

@@ -12,7 +12,7 @@ function tokenOf(payload: unknown): string {
   return `${base64url(JSON.stringify(payload))}.sig`;
 }
 
-const token = tokenOf({ subject: 20, id: 'O-1', amount: '31.63', exp: 1, nonce: 'n' });
+const token = tokenOf({ subject: 'order', id: 'O-1', amount: '31.63', exp: 1, nonce: 'n' });
 
 function serviceReplying(body: unknown) {
   const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body)));

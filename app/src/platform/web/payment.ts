@@ -4,7 +4,8 @@ import PaySheet from './PaySheet.vue';
 import { amountToShow, decodePayToken, payTokenOf, type SheetResult } from './pay-token';
 import { isOkCode, sandboxPost } from './sandbox';
 
-const SUBJECT_TEXTS: Record<string, string> = { '10': '开通会员', '20': '订单支付', '30': '余额充值' };
+// Pay tokens name their subject as the service knows it.
+const SUBJECT_TEXTS: Record<string, string> = { vip: '开通会员', order: '订单支付', recharge: '余额充值' };
 
 /** Settles a sandbox payment on the service; only the service's 200 counts as paid. */
 export async function settleSandboxPayment(payToken: string): Promise<SheetResult> {
