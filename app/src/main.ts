@@ -4,12 +4,13 @@ import 'vant/lib/index.css';
 import './styles/base.css';
 import { installPlatform, platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
+import { serviceOrigin } from '@/library/config';
 import { createSessionStore } from '@/store';
 import App from './App/App.vue';
 import { startPageStack, trackPageChrome } from './App/page-stack';
 import { watchAppVisibility } from './App/app-lifecycle';
 
-installPlatform(trackPageChrome(createWebPlatform()));
+installPlatform(trackPageChrome(createWebPlatform({ serviceOrigin })));
 // Every page reads the user state from its first render on.
 createSessionStore();
 

@@ -2,7 +2,7 @@
  * The platform of a phone browser. What a browser lacks is reported the way a phone without it
  * would report it: no carrier one-click login, no advertising identifiers, payments on a sandbox sheet.
  */
-import type { LaunchArgsPort, LoginPort, PhonePort, Platform, PlatformError } from '../types';
+import type { AppLifecyclePort, LaunchArgsPort, LoginPort, PhonePort, Platform, PlatformError } from '../types';
 import { createEventBus } from '../event-bus';
 import './vant-styles';
 import { createWebChrome } from './chrome';
@@ -71,6 +71,16 @@ function createWebLaunch(): LaunchArgsPort {
   };
 }
 
+function createWebLifecycle(): AppLifecyclePort {
+  return {
+    onVisibilityChange(handler) {
+      const notify = () => handler(document.visibilityState === 'visible');
+      document.addEventListener('visibilitychange', notify);
+      return () => document.removeEventListener('visibilitychange', notify);
+    },
+  };
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   setSandboxOrigin(options.serviceOrigin ?? '');
   const ui = createWebUi();
@@ -97,6 +107,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     files: createWebFiles(),
     update: createWebUpdate(),
     launch: createWebLaunch(),
+    lifecycle: createWebLifecycle(),
     log,
   };
 }
