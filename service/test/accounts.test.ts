@@ -111,6 +111,19 @@ describe('login and sessions', () => {
     expect((await s.api<{ rookies: unknown[] }>('/common/getBasicInfo', {}, token)).data.rookies).toEqual([]);
   });
 
+  it.each([
+    [{}, 0],
+    [{ rookieCoupons: true }, 2],
+  ])('gives a sandbox user %o %i newcomer coupons, only when it is made', async (extra, count) => {
+    const s = await build();
+    const { token, phone } = await s.user(extra);
+    const couponCount = async (t: string) =>
+      (await s.api<{ couponCount: number }>('/api/user/getUserInfo', {}, t)).data.couponCount;
+    expect(await couponCount(token)).toBe(count);
+    const again = await s.user({ phone, rookieCoupons: true });
+    expect(await couponCount(again.token)).toBe(count);
+  });
+
   it('records the inviter of a new user and refuses a self-invitation', async () => {
     const s = await build();
     const inviter = await s.user();

@@ -52,10 +52,15 @@ export function createAccounts(repos: Repositories, sms: SmsChannel) {
     }
   }
 
-  function createUser(phone: string, inviterId: number | null, mode: string | null): UserRow {
+  function createUser(
+    phone: string,
+    inviterId: number | null,
+    mode: string | null,
+    { rookieCoupons = true } = {},
+  ): UserRow {
     const user = users.create(phone, inviterId, mode);
     users.update(user.id, gradeFor(0, config.business().grades));
-    grantRookieCoupons(user.id);
+    if (rookieCoupons) grantRookieCoupons(user.id);
     return user;
   }
 

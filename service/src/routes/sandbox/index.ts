@@ -26,6 +26,7 @@ const SandboxUser = Type.Object({
   gradeMaxExperience: Type.Optional(Type.Integer({ minimum: 0 })),
   withdrawEnabled: Type.Optional(Type.Boolean()),
   firstRecharge: Type.Optional(Type.Boolean()),
+  rookieCoupons: Type.Optional(Type.Boolean()),
 });
 
 const SandboxCoupon = Type.Object({
@@ -105,7 +106,10 @@ export default async function sandboxRoutes(app: FastifyInstance) {
 
   post(app, '/users', SandboxUser, (_request, body) => {
     const result = repos.transaction(() => {
-      const user = users.findByPhone(body.phone) ?? accounts.createUser(body.phone, null, null);
+      // Newcomer coupons come with a sign-up through the login; a test user starts without them unless asked.
+      const user =
+        users.findByPhone(body.phone) ??
+        accounts.createUser(body.phone, null, null, { rookieCoupons: body.rookieCoupons === true });
       users.update(user.id, {
         reward_balance_fen: body.rewardBalance === undefined ? undefined : (yuanToFen(body.rewardBalance) ?? 0),
         discount: body.discount === undefined ? undefined : toText(body.discount),
