@@ -163,7 +163,25 @@ export interface OrderGoodsRecord {
   [member: string]: unknown;
 }
 
-export interface OrderRecord {
+/** The pickup window and address of an order, as the order carries them and as a change sends them. */
+export interface PickupFields {
+  agreePickTimeStart?: string | null;
+  agreePickTimeEnd?: string | null;
+  agreePickProvince?: string | null;
+  agreePickProvinceName?: string | null;
+  agreePickCity?: string | null;
+  agreePickCityName?: string | null;
+  agreePickDistrict?: string | null;
+  agreePickDistrictName?: string | null;
+  agreePickAddress?: string | null;
+  agreePickDoorplate?: string | null;
+  agreePickLongitude?: number | string | null;
+  agreePickLatitude?: number | string | null;
+  agreePickContacts?: string | null;
+  agreePickPhone?: string | null;
+}
+
+export interface OrderRecord extends PickupFields {
   id: Id;
   status: string;
   type: number | string;
@@ -179,20 +197,6 @@ export interface OrderRecord {
   balanceAmount?: Money;
   pickType?: number | string;
   storeId?: Id | null;
-  agreePickTimeStart?: string | null;
-  agreePickTimeEnd?: string | null;
-  agreePickProvince?: string | null;
-  agreePickProvinceName?: string | null;
-  agreePickCity?: string | null;
-  agreePickCityName?: string | null;
-  agreePickDistrict?: string | null;
-  agreePickDistrictName?: string | null;
-  agreePickAddress?: string | null;
-  agreePickDoorplate?: string | null;
-  agreePickLongitude?: number | string | null;
-  agreePickLatitude?: number | string | null;
-  agreePickContacts?: string | null;
-  agreePickPhone?: string | null;
   agreeReturnProvince?: string | null;
   agreeReturnCity?: string | null;
   agreeReturnDistrict?: string | null;
@@ -251,22 +255,8 @@ export interface CreateOrderReply {
   totalAmount: Money;
 }
 
-export interface UpdatePickAddrBody {
+export interface UpdatePickAddrBody extends PickupFields {
   id: Id;
-  agreePickTimeStart?: string | null;
-  agreePickTimeEnd?: string | null;
-  agreePickProvince?: string | null;
-  agreePickCity?: string | null;
-  agreePickDistrict?: string | null;
-  agreePickProvinceName?: string | null;
-  agreePickCityName?: string | null;
-  agreePickDistrictName?: string | null;
-  agreePickAddress?: string | null;
-  agreePickDoorplate?: string | null;
-  agreePickLongitude?: number | string | null;
-  agreePickLatitude?: number | string | null;
-  agreePickContacts?: string | null;
-  agreePickPhone?: string | null;
 }
 
 export interface OrderRedPoint {

@@ -3,12 +3,15 @@ import type { PlatformError } from '@/platform';
 import { http } from '@/library/http';
 import { appEnv } from '@/library/config';
 import type { ServiceResult } from '@/library/web-service';
-import type { ExplainDocument, Id, LoginReply } from '@/library/records';
+import type { ExplainDocument, LoginReply } from '@/library/records';
 import { toValidPath } from '@/common/ext';
 import { hiddenWaiting, showAutoTip, showWaiting } from '@/common/common';
 import { getTopRoute, navigateBack, navigateTo, reLaunch } from '@/App/page-stack';
 import { removeToken, setToken, setUserId } from './storage';
 import { userState } from './user-state';
+import { tabPageAfterLogin, type LoginExtra } from './login-roads';
+
+export type { LoginExtra } from './login-roads';
 
 /**
  * Where a successful login leads: 10 back to the asking page, 20 a fresh tab page, 30 a fresh tab
@@ -16,13 +19,7 @@ import { userState } from './user-state';
  */
 export type FromCode = 0 | 10 | 20 | 30 | 40;
 
-export interface LoginExtra {
-  inviterId?: Id | null;
-  mode?: string | null;
-}
-
 export const LOGIN_ROUTE = 'pages/login-page/login-page';
-export const TAB_PAGE_URL = '/pages/tab-page/tab-page';
 const CARRIER_PROVIDER = 'univerify';
 /** The carrier's sheet reports this when the user closed it. */
 const SHEET_CLOSED_BY_USER = 30003;
@@ -55,12 +52,6 @@ export function storeSession(reply: LoginReply | null | undefined): void {
   if (token !== null && token !== undefined) setToken(String(token));
   userState.store_token = token === null || token === undefined || token === '' ? null : String(token);
   if (reply?.userId !== null && reply?.userId !== undefined) setUserId(reply.userId);
-}
-
-/** The tab page, started afresh; for an invitation it accepts it when it opens. */
-export function tabPageAfterLogin(fromCode: 30 | 20, extra?: LoginExtra | null): string {
-  if (fromCode !== 30) return TAB_PAGE_URL;
-  return TAB_PAGE_URL + toValidPath({ target: 10, ...extraMembers(extra) });
 }
 
 function isTokenExpire(result: unknown): result is ServiceResult {

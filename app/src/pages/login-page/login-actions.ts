@@ -28,8 +28,21 @@ export function showFailure(failure: unknown): void {
   goToLoginIf410(failure);
 }
 
+/** Sends a login under the busy indicator; a success is finished by the from-code's road. */
+export async function submitLogin(request: () => Promise<ServiceResult<LoginReply>>, road: LoginRoad): Promise<void> {
+  showWaiting();
+  try {
+    const result = await request();
+    hiddenWaiting();
+    finishLogin(result, road);
+  } catch (failure) {
+    hiddenWaiting();
+    showFailure(failure);
+  }
+}
+
 /** Keeps the new session and goes where the from-code says. */
-export function finishLogin(result: ServiceResult<LoginReply>, road: LoginRoad): void {
+function finishLogin(result: ServiceResult<LoginReply>, road: LoginRoad): void {
   storeSession(result.result?.data);
   switch (road.kind) {
     case 'back':

@@ -4,13 +4,13 @@
  */
 import { hasValue, toValidPath, trim } from '@/common/ext';
 import type { Id } from '@/library/records';
+import { TAB_PAGE_URL, tabPageAfterLogin } from '@/store/login-roads';
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 export const SEND_CODE_TEXT = '发送验证码';
 export const PHONE_EMPTY_TIP = '手机号不能为空';
 export const CODE_EMPTY_TIP = '请输入验证码';
 export const AGREEMENT_TIP = '请先阅读用户协议和隐私政策协议';
-export const TAB_PAGE_URL = '/pages/tab-page/tab-page';
 
 export function hasPhone(phone: string): boolean {
   return hasValue(trim(phone));
@@ -75,12 +75,8 @@ export function loginRoad(query: LoginQuery): LoginRoad {
     case 10:
       return { kind: 'back' };
     case 20:
-      return { kind: 'relaunch', url: TAB_PAGE_URL };
     case 30:
-      return {
-        kind: 'relaunch',
-        url: TAB_PAGE_URL + toValidPath({ target: 10, inviterId: query.inviterId, mode: query.mode }),
-      };
+      return { kind: 'relaunch', url: tabPageAfterLogin(query.backType, query) };
     case 40:
       return { kind: 'toast-then-relaunch', url: TAB_PAGE_URL };
     default:
