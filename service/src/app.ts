@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { resolve } from 'node:path';
-import { installEnvelope } from './plugins/envelope';
+import { frameworkError, installEnvelope } from './plugins/envelope';
 import { installVellora } from './plugins/vellora';
 import { API_PREFIX, installWeb } from './plugins/web';
 import routes from './routes';
@@ -38,12 +38,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger,
     bodyLimit: 64 * 1024,
+    frameworkErrors: frameworkError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false } },
   } satisfies FastifyServerOptions);
 
   // An empty JSON body stands for the empty object, as the app sends for operations without members.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     parseJson(request, body as string, done);

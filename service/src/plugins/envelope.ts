@@ -42,6 +42,11 @@ export function installEnvelope(app: FastifyInstance) {
   });
 }
 
+/** Faults found before any route is chosen (an address that does not decode, an overlong parameter). */
+export function frameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  reply.code(200).send(fail(Code.badRequest, '请求地址不正确'));
+}
+
 /** The envelope for a path that has no route: a wrong method on a known path, or an unknown path. */
 export function notFoundEnvelope(app: FastifyInstance, request: FastifyRequest) {
   const url = request.url.split('?')[0];

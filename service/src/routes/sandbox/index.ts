@@ -7,23 +7,25 @@ import { Code, notFound, ok, refuse } from '../../common/envelope';
 import { parseDateTime } from '../../common/china-time';
 import { yuanToFen } from '../../common/money';
 import type { BusinessConfig } from '../../content/defaults';
-import { Amount, Id, Nullable, post } from '../schemas';
+import { Id, Nullable, post } from '../schemas';
 
 const Phone = Type.String({ pattern: PHONE_PATTERN });
-const Decimal = Type.String({ pattern: '^\\d+(\\.\\d{1,2})?$' });
-const Money = Type.Union([Decimal, Type.Number({ minimum: 0 })]);
+// Bounded so that every amount stays a safe whole number of fen through sums and prices.
+const Decimal = Type.String({ pattern: '^\\d{1,8}(\\.\\d{1,2})?$' });
+const Money = Type.Union([Decimal, Type.Number({ minimum: 0, maximum: 99_999_999 })]);
+const Count = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
 const Tenths = Type.Union([Type.String({ pattern: '^(10|\\d(\\.\\d)?)$' }), Type.Number({ minimum: 0, maximum: 10 })]);
 
 const SandboxUser = Type.Object({
   phone: Phone,
   balance: Type.Optional(Money),
   rewardBalance: Type.Optional(Money),
-  integral: Type.Optional(Type.Integer({ minimum: 0 })),
+  integral: Type.Optional(Count),
   discount: Type.Optional(Tenths),
   svipDiscount: Type.Optional(Tenths),
   gradeName: Type.Optional(Type.String({ maxLength: 20 })),
-  experience: Type.Optional(Type.Integer({ minimum: 0 })),
-  gradeMaxExperience: Type.Optional(Type.Integer({ minimum: 0 })),
+  experience: Type.Optional(Count),
+  gradeMaxExperience: Type.Optional(Count),
   withdrawEnabled: Type.Optional(Type.Boolean()),
   firstRecharge: Type.Optional(Type.Boolean()),
   rookieCoupons: Type.Optional(Type.Boolean()),
@@ -73,7 +75,7 @@ const ConfigPatch = Type.Object(
     prizeList: Type.Optional(
       Type.Array(Type.Object({ name: Type.String({ maxLength: 20 }), value: Type.Integer() }), { maxItems: 8 }),
     ),
-    integralUsedForDraw: Type.Optional(Type.Integer({ minimum: 0 })),
+    integralUsedForDraw: Type.Optional(Count),
     rookieCouponAmount: Type.Optional(Decimal),
     inviterCouponAmount: Type.Optional(Decimal),
   },
@@ -81,6 +83,13 @@ const ConfigPatch = Type.Object(
 );
 
 const toText = (v: string | number) => new Big(String(v)).toString();
+
+/** An amount in whole fen; a number with more than two decimals is refused rather than read as nothing. */
+function fenOf(name: string, value: string | number): number {
+  const fen = yuanToFen(value);
+  if (fen === null) throw refuse(`参数 ${name} 格式不正确`, Code.badRequest);
+  return fen;
+}
 const GRANT_MS = 5 * 60_000;
 
 /** Controls for tests, demos and support; registered only while the sandbox is on. */
@@ -111,7 +120,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
         users.findByPhone(body.phone) ??
         accounts.createUser(body.phone, null, null, { rookieCoupons: body.rookieCoupons === true });
       users.update(user.id, {
-        reward_balance_fen: body.rewardBalance === undefined ? undefined : (yuanToFen(body.rewardBalance) ?? 0),
+        reward_balance_fen: body.rewardBalance === undefined ? undefined : fenOf('rewardBalance', body.rewardBalance),
         discount: body.discount === undefined ? undefined : toText(body.discount),
         svip_discount: body.svipDiscount === undefined ? undefined : toText(body.svipDiscount),
         grade_name: body.gradeName,
@@ -120,7 +129,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
         withdraw_enabled: body.withdrawEnabled === undefined ? undefined : body.withdrawEnabled ? 1 : 0,
         first_recharge: body.firstRecharge === undefined ? undefined : body.firstRecharge ? 1 : 0,
       });
-      if (body.balance !== undefined) ledgers.setBalance(user.id, yuanToFen(body.balance) ?? 0);
+      if (body.balance !== undefined) ledgers.setBalance(user.id, fenOf('balance', body.balance));
       if (body.integral !== undefined) ledgers.setIntegral(user.id, body.integral);
       return { userId: user.id, token: users.openSession(user.id) };
     });
@@ -130,8 +139,9 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   post(app, '/coupons', SandboxCoupon, (_request, body) => {
     const user = users.findByPhone(body.phone);
     if (!user) throw notFound('用户不存在');
-    const amountFen = yuanToFen(body.amount);
-    if (!amountFen || amountFen <= 0) throw refuse('参数 amount 格式不正确', Code.badRequest);
+    const amountFen = fenOf('amount', body.amount);
+    if (amountFen <= 0) throw refuse('参数 amount 格式不正确', Code.badRequest);
+    const useLimitsFen = fenOf('useLimits', body.useLimits);
     for (const [name, value] of [
       ['validStart', body.validStart],
       ['validEnd', body.validEnd],
@@ -142,7 +152,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     const id = repos.transaction(() =>
       coupons.grant(user.id, {
         amountFen,
-        useLimitsFen: yuanToFen(body.useLimits) ?? 0,
+        useLimitsFen,
         type: body.type,
         typeName: body.typeName ?? '优惠券',
         channel: body.channel ?? null,
@@ -239,11 +249,11 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   );
 
   /** Creates a membership purchase to pay at the cashier (no screen of the app sells one yet). */
-  post(app, '/svip', Type.Object({ phone: Phone, amount: Amount, discount: Tenths }), (_request, body) => {
+  post(app, '/svip', Type.Object({ phone: Phone, amount: Money, discount: Tenths }), (_request, body) => {
     const user = users.findByPhone(body.phone);
     if (!user) throw notFound('用户不存在');
-    const fen = yuanToFen(body.amount);
-    if (!fen || fen <= 0) throw refuse('参数 amount 格式不正确', Code.badRequest);
+    const fen = fenOf('amount', body.amount);
+    if (fen <= 0) throw refuse('参数 amount 格式不正确', Code.badRequest);
     return ok({ id: repos.payments.createSvip(user.id, fen, toText(body.discount)) });
   });
 }
