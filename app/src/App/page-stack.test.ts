@@ -24,6 +24,7 @@ import {
   pageEntries,
   reLaunch,
   redirectTo,
+  replacePageQuery,
   resetPageStack,
   setPageResolver,
   startPageStack,
@@ -298,5 +299,21 @@ describe('reload', () => {
     expect(pageEntries()[1].url).toBe(url);
     expect(pageEntries()[1].ctx.query).toEqual({ title: '洗护 说明', url: 'https://example.com/a?b' });
     expect(fromAddressBar(toAddressBar(url))).toBe(url);
+  });
+
+  it("rewrites the top page's address in place, and leaves a covered page's entry alone", async () => {
+    start();
+    await reLaunch('/pages/tab-page/tab-page?target=10&inviterId=9');
+    const tab = pageEntries()[0];
+    expect(replacePageQuery(tab.ctx, { from: 'x y' })).toBe(true);
+    await navigateTo('/pages/a/a');
+    expect(replacePageQuery(tab.ctx, {})).toBe(false);
+    expect(mp.navigations.map(({ kind, url, depth }) => [kind, url, depth])).toEqual([
+      ['replace', '/pages/tab-page/tab-page?target=10&inviterId=9', 0],
+      ['replace', '/pages/tab-page/tab-page?from=x%20y', 0],
+      ['push', '/pages/a/a', 1],
+    ]);
+    expect(tab.url).toBe('/pages/tab-page/tab-page?from=x y');
+    expect(tab.ctx.query).toEqual({ target: '10', inviterId: '9' });
   });
 });

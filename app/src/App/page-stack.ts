@@ -16,7 +16,7 @@ export interface PageEntry {
   readonly ctx: PageContext;
   readonly route: string;
   /** The address as the app wrote it: "/route?key=value" with values unencoded. */
-  readonly url: string;
+  url: string;
   readonly row: PageRow | undefined;
   readonly component: Component;
   readonly placeholder: boolean;
@@ -287,6 +287,19 @@ export function handleSystemBack(): Promise<void> {
   return enqueue(async () => {
     if (stack.length > 1) popPages(1);
   });
+}
+
+/**
+ * Shows the page of `ctx` under another query in the address bar, replacing its history entry, so that a
+ * reload reopens it without keys it has already acted on. Only the page on top owns the current entry.
+ */
+export function replacePageQuery(ctx: PageContext, query: PageQuery): boolean {
+  const entry = topEntry();
+  if (!entry || entry.ctx !== ctx) return false;
+  const pairs = Object.entries(query).map(([key, value]) => `${key}=${value}`);
+  entry.url = `/${entry.route}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+  platform().history.replace(toAddressBar(entry.url), depth());
+  return true;
 }
 
 /** Scrolls the top page's own scroll to `top` points. */

@@ -72,4 +72,39 @@ describe('paged list', () => {
     expect(list.records).toEqual([{ id: 1, name: '一' }]);
     expect(wrapper.findAll('.row')).toHaveLength(1);
   });
+
+  it.each([
+    ['entries', [{ id: 1, name: '旧' }], '0:旧'],
+    ['the empty state', [], '暂无数据'],
+  ])(
+    'a reload over %s leaves the screen as it is, without a loading row, until page 1 arrives',
+    async (_, first, shown) => {
+      let answer!: (reply: { records: Row[] }) => void;
+      const load = vi
+        .fn<(page: number, size: number) => Promise<{ records: Row[] }>>()
+        .mockResolvedValueOnce({ records: first })
+        .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const wrapper = mountList(load);
+      await flushPromises();
+      const list = wrapper.findComponent(List).vm as unknown as { refresh(): Promise<void> };
+      const reloading = list.refresh();
+      await flushPromises();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(wrapper.text()).toContain(shown);
+      expect(wrapper.find('.van-list__loading').exists()).toBe(false);
+
+      answer({ records: [{ id: 2, name: '新' }] });
+      await reloading;
+      await flushPromises();
+      expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['0:新']);
+      expect(wrapper.find('.paged-list__empty').exists()).toBe(false);
+    },
+  );
+
+  it('shows its loading row for the first page', async () => {
+    const wrapper = mountList(() => new Promise(() => undefined));
+    await flushPromises();
+    expect(wrapper.find('.van-list__loading').exists()).toBe(true);
+    expect(wrapper.find('.paged-list__empty').exists()).toBe(false);
+  });
 });

@@ -102,6 +102,8 @@ describe('tab page', () => {
     expect(mp.busyVisible).toBe(false);
     expect(document.body.textContent).toContain('接受邀请成功');
     expect(document.body.textContent).toContain('知道了');
+    // a reload of this address must not accept it again
+    expect(mp.navigations.at(-1)).toEqual({ kind: 'replace', url: '/pages/tab-page/tab-page', depth: 0 });
   });
 
   it('sends nothing without target, and shows a refused invitation with its message', async () => {

@@ -110,6 +110,12 @@ export function takeInviteOnReady(state: InviteTarget): InvitePayload | null {
   return payload;
 }
 
+/** The page's query without the invitation keys, once the invitation has been taken (a reload must not repeat it). */
+export function withoutInviteKeys(query: Readonly<Record<string, string>>): Record<string, string> {
+  const { target: _target, inviterId: _inviterId, mode: _mode, ...rest } = query;
+  return rest;
+}
+
 /** An "e扫码邀请" payload reduced to the members that have a value. */
 export function toInvitePayload(value: unknown): InvitePayload {
   const source = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
