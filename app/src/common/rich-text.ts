@@ -7,17 +7,6 @@ import DOMPurify from 'dompurify';
 
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed'];
 
-let hooked = false;
-
-function installHooks(): void {
-  if (hooked) return;
-  hooked = true;
-  // Links opened from a rich text must not get a handle on the app's window.
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' && node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
-  });
-}
-
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -28,7 +17,6 @@ export function sanitizeRichText(html: unknown): string {
   const text = String(html);
   if (text === '') return '';
   if (!DOMPurify.isSupported) return escapeText(text);
-  installHooks();
   return DOMPurify.sanitize(text, {
     FORBID_TAGS,
     ALLOW_DATA_ATTR: false,
