@@ -1,45 +1,28 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import type { HttpRequest } from '@/platform';
-import { PAGE_CONTEXT, PageContext } from '@/App/page-lifecycle';
-import { resetPageStack, setPageResolver } from '@/App/page-stack';
-import { resetUserInfoState } from '@/store';
+import { describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import type { MemoryPlatform } from '@/platform/memory';
+import { installTestPlatform, mountPage, sentPaths, sentTo, settle, usePageTests } from '@/test-support';
 import OrderInvitePage from './order-invite-page.vue';
 
 const ROUTE = 'pages-main1/order-invite-page/order-invite-page';
 let mp: MemoryPlatform;
 let wrapper: VueWrapper;
-let sent: { path: string; body: Record<string, unknown> }[];
+
+usePageTests();
 
 async function open(query: Record<string, string>, storage: Record<string, unknown> = { token: 'T', userId: 42 }) {
-  sent = [];
-  mp = createMemoryPlatform({ storage });
-  mp.respond = (request: HttpRequest) => {
-    const path = request.url.replace(/^.*\/vellora-user-app/, '');
-    sent.push({ path, body: request.body as Record<string, unknown> });
-    const data = path === '/common/getBasicInfo' ? { rookieCouponAmount: 10, inviterCouponAmount: '15.50' } : null;
-    return { statusCode: 200, data: { code: 200, message: 'ok', data } };
-  };
-  installPlatform(mp);
-  resetUserInfoState();
-  const ctx = new PageContext(ROUTE, query);
-  wrapper = mount(OrderInvitePage, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body });
-  ctx.emitLoad();
-  ctx.emitShow();
+  mp = installTestPlatform({
+    storage,
+    reply: (path) =>
+      path === '/common/getBasicInfo' ? { rookieCouponAmount: 10, inviterCouponAmount: '15.50' } : null,
+  });
+  ({ wrapper } = mountPage(OrderInvitePage, ROUTE, query, { attach: true }));
   await settle();
 }
 
-async function settle(ms = 10): Promise<void> {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  await flushPromises();
-}
-
-const paths = () => sent.map((s) => s.path);
-const logs = () => sent.filter((s) => s.path === '/api/user/oplog').map((s) => s.body.opType);
+const paths = () => sentPaths(mp);
+const logs = () => sentTo(mp, '/api/user/oplog').map((body) => body.opType);
 
 async function shareTo(text: string): Promise<void> {
   await wrapper.get('[data-test=invite-now]').trigger('click');
@@ -48,18 +31,6 @@ async function shareTo(text: string): Promise<void> {
   await choice!.trigger('click');
   await settle();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetPageStack();
-  setPageResolver(async () => ({ component: { render: () => null }, placeholder: false }));
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  vi.useRealTimers();
-  setPageResolver(null);
-});
 
 describe('order invite page', () => {
   it('after an order: both amounts in their shortest text, the card carries mode 01 and logs 1006 and 1030', async () => {
@@ -103,9 +74,9 @@ describe('order invite page', () => {
     ['0', false],
   ])('showOpeningTip %s: the notice after one second → %s', async (flag, shown) => {
     await open({ from: '10', showOpeningTip: flag });
-    await settle(900);
+    await settle(300); // three rounds: 930 ms after opening
     expect(wrapper.find('[data-test=opening-tip]').exists()).toBe(false);
-    await settle(200);
+    await settle(50);
     expect(wrapper.find('[data-test=opening-tip]').exists()).toBe(shown);
   });
 

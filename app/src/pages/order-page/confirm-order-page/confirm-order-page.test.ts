@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import type { HttpRequest } from '@/platform';
-import { PAGE_CONTEXT, PageContext } from '@/App/page-lifecycle';
-import { resetPageStack, setPageResolver } from '@/App/page-stack';
-import { resetUserInfoState } from '@/store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import type { MemoryPlatform } from '@/platform/memory';
+import { installTestPlatform, mountPage, sentRequests, settle as settleFor, usePageTests } from '@/test-support';
 import ConfirmOrderPage from './confirm-order-page.vue';
 
 let mp: MemoryPlatform;
-let calls: { path: string; body: unknown }[];
 let wrapper: VueWrapper;
 let replies: Record<string, unknown>;
+
+usePageTests();
 
 const store = { id: 5, name: '春熙路店', address: '春熙路1号', businessTimeBegin: '09:00', businessTimeEnd: '21:00' };
 
@@ -29,37 +26,22 @@ function baseReplies(): Record<string, unknown> {
   };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await vi.advanceTimersByTimeAsync(5);
-  }
-}
+/** The screen waits a frame and 20 ms before some steps (quantity, store guide). */
+const settle = () => settleFor(5, 6);
 
 async function open(query: Record<string, string> = { from: '10', type: '1' }) {
-  wrapper?.unmount();
-  mp = createMemoryPlatform();
-  calls = [];
-  mp.respond = (request: HttpRequest) => {
-    const path = request.url.replace(/^.*\/vellora-user-app/, '');
-    calls.push({ path, body: request.body });
-    return { statusCode: 200, data: { code: 200, message: '下单成功', data: replies[path] ?? null } };
-  };
-  installPlatform(mp);
-  resetUserInfoState();
-  const ctx = new PageContext('pages/order-page/confirm-order-page/confirm-order-page', query);
-  wrapper = mount(ConfirmOrderPage, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+  mp = installTestPlatform({ message: '下单成功', reply: (path) => replies[path] ?? null });
+  const page = mountPage(ConfirmOrderPage, 'pages/order-page/confirm-order-page/confirm-order-page', query, {
+    attach: true,
   });
-  ctx.emitLoad();
-  ctx.emitShow();
-  ctx.emitReady();
+  wrapper = page.wrapper;
+  page.ctx.emitReady();
   await settle();
 }
 
 const text = (selector: string) => wrapper.get(selector).text().replace(/\s+/g, '');
-const created = () => calls.filter((c) => c.path === '/api/order/createOrder');
+const calls = () => sentRequests(mp);
+const created = () => calls().filter((c) => c.path === '/api/order/createOrder');
 
 async function dropOff(): Promise<void> {
   const tab = wrapper.findAll('[role=tab]').find((t) => t.text() === '自到门店');
@@ -68,19 +50,8 @@ async function dropOff(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 0));
   replies = baseReplies();
-  resetPageStack();
-  setPageResolver(async () => ({ component: { render: () => null }, placeholder: false }));
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined as unknown as VueWrapper;
-  vi.useRealTimers();
-  setPageResolver(null);
-  document.body.innerHTML = '';
 });
 
 describe('confirm order screen', () => {
@@ -160,8 +131,8 @@ describe('confirm order screen', () => {
     await dropOff();
     await wrapper.get('[data-test=submit-order]').trigger('click');
     await settle();
-    expect(calls.map((c) => c.path)).toContain('/api/user/oplog');
-    expect(calls.find((c) => c.path === '/api/user/oplog')?.body).toEqual({ opType: 1003 });
+    expect(calls().map((c) => c.path)).toContain('/api/user/oplog');
+    expect(calls().find((c) => c.path === '/api/user/oplog')?.body).toEqual({ opType: 1003 });
     expect(mp.navigations.at(-1)?.url).toContain(
       '/pages-main1/order-invite-page/order-invite-page?showOpeningTip=0&from=10',
     );

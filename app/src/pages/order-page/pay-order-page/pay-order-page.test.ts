@@ -1,58 +1,34 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform, type PaymentResult } from '@/platform/memory';
-import type { HttpRequest } from '@/platform';
-import { PAGE_CONTEXT, PageContext } from '@/App/page-lifecycle';
-import { resetPageStack, setPageResolver } from '@/App/page-stack';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { MemoryPlatform, PaymentResult } from '@/platform/memory';
+import type { PageContext } from '@/App/page-lifecycle';
+import { installTestPlatform, mountPage, reply, sentRequests, settle, usePageTests } from '@/test-support';
 import PayOrderPage from './pay-order-page.vue';
 
 let mp: MemoryPlatform;
-let calls: { path: string; body: unknown }[];
 let wrapper: VueWrapper;
 let ctx: PageContext;
 
+usePageTests();
+
 function open(query: Record<string, string>, outcomes: PaymentResult[], failPath?: string) {
-  mp = createMemoryPlatform({ paymentOutcomes: outcomes });
-  calls = [];
-  mp.respond = (request: HttpRequest) => {
-    const path = request.url.replace(/^.*\/vellora-user-app/, '');
-    calls.push({ path, body: request.body });
-    if (path === failPath) return { statusCode: 200, data: { code: 500, message: '订单已关闭', data: null } };
-    const data = path.startsWith('/pay/') ? { payToken: 'tok-1' } : null;
-    return { statusCode: 200, data: { code: 200, message: 'ok', data } };
-  };
-  installPlatform(mp);
-  ctx = new PageContext('pages/order-page/pay-order-page/pay-order-page', query);
-  wrapper = mount(PayOrderPage, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
-  ctx.emitLoad();
-  ctx.emitShow();
+  mp = installTestPlatform({
+    paymentOutcomes: outcomes,
+    reply: (path) => {
+      if (path === failPath) return reply.fail('订单已关闭');
+      return path.startsWith('/pay/') ? { payToken: 'tok-1' } : null;
+    },
+  });
+  ({ wrapper, ctx } = mountPage(PayOrderPage, 'pages/order-page/pay-order-page/pay-order-page', query));
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await vi.advanceTimersByTimeAsync(5);
-  }
-}
+const calls = () => sentRequests(mp);
 
 async function pay(): Promise<void> {
   await wrapper.get('[data-test=pay-now]').trigger('click');
   await settle();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetPageStack();
-  setPageResolver(async () => ({ component: { render: () => null }, placeholder: false }));
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  vi.useRealTimers();
-  setPageResolver(null);
-});
 
 describe('cashier', () => {
   it('shows the amount as received with Alipay preselected', async () => {
@@ -67,14 +43,14 @@ describe('cashier', () => {
     open({ from: '10', type: '20', id: '9', money: '39.9', showOpeningTip: '1' }, [{ outcome: 'success' }]);
     await wrapper.get('[data-test=pay-way-2]').trigger('click');
     await pay();
-    expect(calls.slice(0, 2)).toEqual([
+    expect(calls().slice(0, 2)).toEqual([
       { path: '/api/order/initiatePay', body: { id: '9', paymentType: 2 } },
       { path: '/pay/wechat/app/order', body: { id: '9' } },
     ]);
     expect(mp.payments.map((p) => p.request)).toEqual([
       { provider: 'wxpay', orderInfo: { payToken: 'tok-1' }, amountText: '39.9' },
     ]);
-    expect(calls[2]).toEqual({ path: '/api/user/oplog', body: { opType: 1003 } });
+    expect(calls()[2]).toEqual({ path: '/api/user/oplog', body: { opType: 1003 } });
     expect(mp.toastTexts()).toContain('支付成功');
     ctx.emitUnload();
     await vi.advanceTimersByTimeAsync(3000);
@@ -105,7 +81,7 @@ describe('cashier', () => {
     open({ type: '30', id: '4', money: '100' }, [{ outcome: 'cancel' }, { outcome: 'success' }]);
     await pay();
     await pay();
-    expect(calls.map((c) => c.path)).toEqual([
+    expect(calls().map((c) => c.path)).toEqual([
       '/api/recharge/initiatePay',
       '/pay/alipay/recharge',
       '/api/recharge/initiatePay',
@@ -126,7 +102,7 @@ describe('cashier', () => {
     open({ type: '10', id: '3', money: '99' }, [{ outcome: 'success' }]);
     await wrapper.get('[data-test=pay-way-2]').trigger('click');
     await pay();
-    expect(calls.map((c) => c.path)).toEqual(['/api/svip/initiatePay']);
+    expect(calls().map((c) => c.path)).toEqual(['/api/svip/initiatePay']);
     expect(mp.busyVisible).toBe(false);
     expect(mp.payments).toEqual([]);
   });

@@ -1,12 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import type { HttpRequest, Place } from '@/platform';
-import { PAGE_CONTEXT, PageContext } from '@/App/page-lifecycle';
-import { resetPageStack, setPageResolver } from '@/App/page-stack';
-import { resetUserInfoState } from '@/store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import type { MemoryPlatform } from '@/platform/memory';
+import type { Place } from '@/platform';
+import { installTestPlatform, mountPage, reply, sentTo, settle, usePageTests } from '@/test-support';
 import EditAddressPage from './edit-address-page.vue';
 
 const ROUTE = 'pages/mine-page/address-page/edit-address-page/edit-address-page';
@@ -36,74 +33,47 @@ const complete = {
 
 let mp: MemoryPlatform;
 let wrapper: VueWrapper;
-let sent: { path: string; body: Record<string, unknown> }[];
 let refuseCheck: boolean;
 
-async function open(query: Record<string, string>, detail: unknown = complete) {
-  sent = [];
-  mp = createMemoryPlatform({ storage: { token: 'T', userId: 42 } });
-  mp.respond = (request: HttpRequest) => {
-    const path = request.url.replace(/^.*\/vellora-user-app/, '');
-    sent.push({ path, body: request.body as Record<string, unknown> });
-    if (path === '/api/user/checkLonLat' && refuseCheck) {
-      return { statusCode: 200, data: { code: 500, message: '该位置不在所选区域内', data: null } };
-    }
-    const data =
-      regions[path] ??
-      (path === '/api/user/getUserInfo'
-        ? { phone: '13900000021' }
-        : path === '/api/user/getAddressDetailById'
-          ? detail
-          : true);
-    return { statusCode: 200, data: { code: 200, message: '保存成功', data } };
-  };
-  installPlatform(mp);
-  resetUserInfoState();
-  const ctx = new PageContext(ROUTE, query);
-  wrapper = mount(EditAddressPage, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body });
-  ctx.emitLoad();
-  ctx.emitShow();
-  await settle();
-}
+usePageTests();
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises();
-    await vi.advanceTimersByTimeAsync(30);
-  }
+async function open(query: Record<string, string>, detail: unknown = complete) {
+  mp = installTestPlatform({
+    storage: { token: 'T', userId: 42 },
+    message: '保存成功',
+    reply: (path) => {
+      if (path === '/api/user/checkLonLat' && refuseCheck) return reply.fail('该位置不在所选区域内');
+      if (path === '/api/user/getUserInfo') return { phone: '13900000021' };
+      if (path === '/api/user/getAddressDetailById') return detail;
+      return regions[path] ?? true;
+    },
+  });
+  ({ wrapper } = mountPage(EditAddressPage, ROUTE, query, { attach: true }));
+  await settle(30);
 }
 
 const value = (test: string) => (wrapper.get(`[data-test=${test}] input`).element as HTMLInputElement).value;
 
 async function chooseRegion(district = '锦江区'): Promise<void> {
   await wrapper.get('[data-test=address-area]').trigger('click');
-  await settle();
+  await settle(30);
   for (const name of ['四川省', '成都市', district]) {
     const entry = wrapper.findAll('[data-test=region-entry]').find((e) => e.text() === name);
     await entry!.trigger('click');
-    await settle();
+    await settle(30);
   }
 }
 
 async function pickPlace(place: Place | null): Promise<void> {
   mp.answers.chooseLocation = place ? { ok: place } : { fail: { errMsg: 'chooseLocation:fail cancel' } };
   await wrapper.get('[data-test=address-place]').trigger('click');
-  await settle();
+  await settle(30);
 }
 
-const saved = () => sent.filter((s) => s.path === '/api/user/saveAddress').map((s) => s.body);
+const saved = () => sentTo(mp, '/api/user/saveAddress');
 
 beforeEach(() => {
-  vi.useFakeTimers();
   refuseCheck = false;
-  resetPageStack();
-  setPageResolver(async () => ({ component: { render: () => null }, placeholder: false }));
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  vi.useRealTimers();
-  setPageResolver(null);
 });
 
 describe('edit address page', () => {
@@ -115,16 +85,16 @@ describe('edit address page', () => {
     await chooseRegion();
     expect(value('address-area')).toBe('四川省成都市锦江区');
     await pickPlace({ name: '太古里', address: '', longitude: 104.09, latitude: 30.65 });
-    expect(sent.find((s) => s.path === '/api/user/checkLonLat')?.body).toEqual({
+    expect(sentTo(mp, '/api/user/checkLonLat')[0]).toEqual({
       areaCode: '510104',
       longitude: 104.09,
       latitude: 30.65,
     });
     expect(value('address-place')).toBe('太古里');
     await wrapper.get('[data-test=address-receiver] input').setValue('李四');
-    await settle();
+    await settle(30);
     await wrapper.get('[data-test=address-save]').trigger('click');
-    await settle();
+    await settle(30);
     expect(saved()).toEqual([
       {
         address: '太古里',
@@ -147,11 +117,11 @@ describe('edit address page', () => {
     await pickPlace({ name: '天安门', address: '', longitude: 116.39, latitude: 39.9 });
     expect(mp.toastTexts()).toContain('该位置不在所选区域内');
     expect(value('address-place')).toBe('春熙路');
-    const checks = sent.filter((s) => s.path === '/api/user/checkLonLat').length;
+    const checks = sentTo(mp, '/api/user/checkLonLat').length;
     await pickPlace(null);
-    expect(sent.filter((s) => s.path === '/api/user/checkLonLat')).toHaveLength(checks);
+    expect(sentTo(mp, '/api/user/checkLonLat')).toHaveLength(checks);
     await wrapper.get('[data-test=address-save]').trigger('click');
-    await settle();
+    await settle(30);
     expect(saved()[0]).toMatchObject({ id: '7', address: '春熙路', longitude: 104.08, latitude: 30.66 });
   });
 
@@ -160,7 +130,7 @@ describe('edit address page', () => {
     await chooseRegion('青羊区');
     expect(value('address-place')).toBe('春熙路');
     await wrapper.get('[data-test=address-save]').trigger('click');
-    await settle();
+    await settle(30);
     expect(saved()[0]).toMatchObject({ district: '510105', address: '春熙路' });
     expect(saved()[0]).not.toHaveProperty('longitude');
   });
@@ -171,7 +141,7 @@ describe('edit address page', () => {
     expect(value('address-area')).toBe('');
     expect(value('address-place')).toBe('');
     await wrapper.get('[data-test=address-save]').trigger('click');
-    await settle();
+    await settle(30);
     expect(mp.toastTexts()).toEqual(['请选择所在区域']);
     expect(saved()).toHaveLength(0);
   });
