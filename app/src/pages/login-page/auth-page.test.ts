@@ -1,57 +1,33 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import type { HistoryPort } from '@/platform';
-import { PAGE_CONTEXT, PageContext } from '@/App/page-lifecycle';
-import { navigateTo, resetPageStack, setPageResolver } from '@/App/page-stack';
-import { getToken, resetUserInfoState } from '@/store';
+import { describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import type { MemoryPlatform } from '@/platform/memory';
+import { navigateTo } from '@/App/page-stack';
+import { getToken } from '@/store';
+import { installTestPlatform, mountPage, usePageTests } from '@/test-support';
 import AuthPage from './auth-page.vue';
 
+usePageTests();
+
 let mp: MemoryPlatform;
-let addresses: string[];
 let wrapper: VueWrapper;
 
-function history(): HistoryPort {
-  addresses = [];
-  const note = (kind: string) => (url: string) => void addresses.push(`${kind} ${decodeURIComponent(url)}`);
-  return {
-    initialLocation: () => null,
-    push: note('push'),
-    replace: note('replace'),
-    back: () => undefined,
-    onBack: () => () => undefined,
-  };
-}
-
 async function open(query: Record<string, string>, phoneCode: string | null) {
-  mp = createMemoryPlatform({ answers: { getPhoneNumberCode: { ok: phoneCode } } });
-  mp.respond = () => ({
-    statusCode: 200,
-    data: { code: 200, message: '登录成功', data: { token: 'wx-token', userId: 3 } },
+  mp = installTestPlatform({
+    answers: { getPhoneNumberCode: { ok: phoneCode } },
+    message: '登录成功',
+    reply: () => ({ token: 'wx-token', userId: 3 }),
   });
-  installPlatform({ ...mp, history: history() });
-  resetUserInfoState();
   await navigateTo('/pages/login-page/auth-page');
-  const ctx = new PageContext('pages/login-page/auth-page', query);
-  wrapper = mount(AuthPage, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
-  ctx.emitLoad();
+  wrapper = mountPage(AuthPage, 'pages/login-page/auth-page', query).wrapper;
 }
 
 const main = () => wrapper.get('.auth-page__main');
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetPageStack();
-  setPageResolver(async () => ({ component: { render: () => null }, placeholder: false }));
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  vi.useRealTimers();
-  setPageResolver(null);
-});
+/** The last address the page stack showed, as "push …" or "replace …". */
+const lastAddress = () => {
+  const last = mp.navigations.at(-1);
+  return `${last?.kind} ${decodeURIComponent(last?.url ?? '')}`;
+};
 
 describe('auth page', () => {
   it('only reminds of the agreement until it is ticked', async () => {
@@ -79,13 +55,13 @@ describe('auth page', () => {
     expect(mp.requests.map((r) => r.body)).toEqual([{ code: 'wx-code', inviterId: '77', mode: '01' }]);
     expect(getToken()).toBe('wx-token');
     expect(mp.toastTexts()).toEqual(['登录成功']);
-    expect(addresses.at(-1)).toBe('replace /pages/tab-page/tab-page');
+    expect(lastAddress()).toBe('replace /pages/tab-page/tab-page');
   });
 
   it('hands its query on to the SMS login, replacing itself', async () => {
     await open({ back: '30', inviterId: '77' }, null);
     await wrapper.get('.auth-page__phone').trigger('click');
     await vi.advanceTimersByTimeAsync(5);
-    expect(addresses.at(-1)).toBe('replace /pages/login-page/login-page?back=30&inviterId=77');
+    expect(lastAddress()).toBe('replace /pages/login-page/login-page?back=30&inviterId=77');
   });
 });

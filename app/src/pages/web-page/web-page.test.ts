@@ -1,34 +1,27 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { PAGE_CONTEXT, PageContext } from '@/App/page-lifecycle';
+import type { MemoryPlatform } from '@/platform/memory';
+import { installTestPlatform, mountPage, settle, usePageTests } from '@/test-support';
 import WebPage from './web-page.vue';
 import VideoPage from '../video-page/video-page.vue';
+
+usePageTests();
 
 let mp: MemoryPlatform;
 let wrapper: VueWrapper;
 
 async function open(component: Component, route: string, query: Record<string, string>) {
-  const ctx = new PageContext(route, query);
-  wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
-  ctx.emitLoad();
-  ctx.emitShow();
-  ctx.emitReady();
+  const page = mountPage(component, route, query);
+  wrapper = page.wrapper;
+  page.ctx.emitReady();
   await nextTick();
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1767000000000 });
-  mp = createMemoryPlatform({ systemInfo: { windowHeight: 700 } });
-  installPlatform(mp);
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  vi.useRealTimers();
+  vi.setSystemTime(1767000000000);
+  mp = installTestPlatform({ systemInfo: { windowHeight: 700 } });
 });
 
 describe('web page', () => {
@@ -67,6 +60,18 @@ describe('video page', () => {
     expect(video.attributes('src')).toBe('https://cdn.example/v.mp4');
     expect(video.attributes()).toHaveProperty('autoplay');
     expect(mp.titles.at(-1)).toBe('服务流程');
+  });
+
+  it('starts muted when the browser refuses to start it with sound', async () => {
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockRejectedValueOnce(new DOMException('no sound before a touch', 'NotAllowedError'))
+      .mockResolvedValue(undefined);
+    await open(VideoPage, 'pages/video-page/video-page', { url: encodeURIComponent('/content/video/v.webm') });
+    await settle();
+    expect(play).toHaveBeenCalledTimes(2);
+    expect((wrapper.get('video').element as HTMLVideoElement).muted).toBe(true);
+    play.mockRestore();
   });
 
   it('refuses a data: address', async () => {
