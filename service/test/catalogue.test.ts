@@ -1,27 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { catalogue } from './catalogue-paths';
+import { campaign, catalogue } from './catalogue-paths';
 import { build } from './helpers';
 
-const campaign = [
-  '/api/home/sign',
-  '/api/home/integralDrawV240.json',
-  '/api/user/giveAwayCoupon',
-  '/api/exchange/getByCode.json',
-  '/api/exchange/exchange.json',
-  '/common/getChannelById.json',
-  '/api/channel/draw.json',
-  '/api/user/scanInvite',
-  '/api/user/getInviteListByPage',
-  '/api/user/getInviteRewardListByPage',
-  '/api/user/withdraw',
-  '/api/user/downloadQrcode',
-  '/common/cardScan.json',
-  '/api/assist/initiate',
-  '/api/assist/help',
-  '/common/getAssistById',
-];
-
 describe('endpoint catalogue', () => {
+  it("lists exactly the paths the app's catalogue posts to", () => {
+    const posted = ['http.ts', 'http-service.ts'].flatMap((file) => {
+      const source = readFileSync(new URL(`../../app/src/library/${file}`, import.meta.url), 'utf8');
+      return [...source.matchAll(/\bpost(?:<[^(]*>)?\(\s*'(\/[^']+)'/g)].map((m) => m[1]);
+    });
+    expect(posted.length).toBeGreaterThan(70);
+    expect([...new Set(posted)].sort()).toEqual([...catalogue].sort());
+  });
+
   it('has a route for every path, answering in the envelope', async () => {
     const s = await build();
     const { token } = await s.user();
