@@ -268,7 +268,7 @@ describe('concurrent submissions', () => {
   it('credits a recharge once when two of its payment notifications arrive at once', async () => {
     const s = await build();
     const user = await s.user({ firstRecharge: false });
-    const recharge = await s.api<{ id: number }>('/api/recharge/create', { amount: 100 }, user.token);
+    const recharge = await s.api<{ id: number }>('/api/recharge/create', { amount: 200 }, user.token);
     const tokens = await Promise.all([
       s.api<string>('/pay/alipay/recharge', { id: recharge.data.id }, user.token),
       s.api<{ payToken: string }>('/pay/wechat/app/recharge', { id: recharge.data.id }, user.token),

@@ -164,6 +164,29 @@ describe('sandbox payments', () => {
     );
   });
 
+  it.each([
+    [100, true, 20],
+    [100, false, 0],
+    [200, false, 30],
+    ['100', true, 5],
+    ['600', false, 60],
+    ['50', true, 0],
+  ])('gives a recharge of %o (first: %s) the gift the screen shows: %d', async (amount, firstRecharge, gift) => {
+    const s = await build();
+    const user = await s.user({ firstRecharge });
+    const reply = await s.api<{ giftAmount: number }>('/api/recharge/create', { amount }, user.token);
+    expect(reply).toMatchObject({ code: 200, data: { giftAmount: gift } });
+  });
+
+  it.each([[{}], [{ amount: true }], [{ amount: { value: 100 } }], [{ amount: [100] }], [{ amount: null }]])(
+    'refuses a recharge amount of %o with code 400',
+    async (body) => {
+      const s = await build();
+      const user = await s.user();
+      expect((await s.api('/api/recharge/create', body, user.token)).code).toBe(400);
+    },
+  );
+
   it("refuses to initiate or sign for another user's recharge", async () => {
     const s = await build();
     const owner = await s.user();

@@ -30,13 +30,17 @@ export function createPayments(repos: Repositories, orders: Orders, secret: Buff
     return { amountFen: row.amount_fen };
   }
 
-  /** Gift of a recharge: the fixed option's gift, the first-recharge gift on the first option, or the tier rate. */
-  function giftOf(amountYuan: number, first: boolean): number {
+  /**
+   * Gift of a recharge, as the recharge screen promises it: a chosen option (sent as a number) gives its own gift,
+   * the first option only the first-recharge gift and only on the first recharge; a typed amount (sent as text)
+   * gives the rate of the last tier it reaches.
+   */
+  function giftOf(amountYuan: number, chosen: boolean, first: boolean): number {
     const business = config.business();
     const options = business.rechargeOptions;
-    const option = options.find((o) => o.value === amountYuan);
+    const option = chosen ? options.find((o) => o.value === amountYuan) : undefined;
     if (option) {
-      if (first && option === options[0]) return yuanToFen(business.firstRechargeGiftAmount) ?? 0;
+      if (option === options[0]) return first ? (yuanToFen(business.firstRechargeGiftAmount) ?? 0) : 0;
       return yuanToFen(option.name) ?? 0;
     }
     let rate = '0';
@@ -87,7 +91,7 @@ export function createPayments(repos: Repositories, orders: Orders, secret: Buff
       if (yuan > MAX_RECHARGE_YUAN) throw refuse(`单笔充值不能超过${MAX_RECHARGE_YUAN}元`, Code.badRequest);
       const user = users.find(userId);
       const first = user?.first_recharge === 1;
-      const gift = giftOf(yuan, first);
+      const gift = giftOf(yuan, typeof amount === 'number', first);
       const id = repos.transaction(() => payments.createRecharge(userId, yuan * 100, gift, first));
       return { id, amount: yuan, giftAmount: fenToYuan(gift) };
     },

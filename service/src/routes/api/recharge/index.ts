@@ -15,7 +15,9 @@ export default async function rechargeRoutes(app: FastifyInstance) {
   post(
     app,
     '/create',
-    Type.Object({ amount: Type.Union([Type.String({ maxLength: 12 }), Type.Integer()]) }),
+    // Left unchecked here: a schema would coerce one form into the other, and whether the amount came as a number
+    // (a chosen option) or as text (a typed amount) decides its gift.
+    Type.Object({ amount: Type.Unknown() }),
     (request, body) => ok(payments.createRecharge(userOf(request), body.amount), '充值订单已创建'),
   );
   post(app, '/initiatePay', Type.Object({ id: Id, paymentType: Type.Integer() }), (request, body) =>
