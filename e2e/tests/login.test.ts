@@ -131,3 +131,14 @@ test.describe('the web page', () => {
     expect(await frame.getAttribute('src')).toMatch(/[?&]time=\d+$/);
   });
 });
+
+test('the video page plays the tutorial at once under its title', async ({ page }) => {
+  await seedStorage(page, { launchFlag: true });
+  await page.goto(
+    `/pages/video-page/video-page?title=${encodeURIComponent('服务流程')}&url=${encodeURIComponent('/content/video/tutorial.webm')}`,
+  );
+  const video = page.locator('[data-route="pages/video-page/video-page"] video');
+  await expect(page.locator('[data-route="pages/video-page/video-page"]').getByText('服务流程')).toBeVisible();
+  // Opened without a touch, as from a link: the browser allows it only without sound.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 }).toBeGreaterThan(0);
+});
