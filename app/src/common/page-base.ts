@@ -3,12 +3,12 @@ import { platform } from '@/platform';
 import { navigateTo } from '@/App/page-stack';
 import { showAutoTip } from '@/common/common';
 import { ext, hasValue } from '@/common/ext';
-import { getSystemInfo } from '@/common/measure';
+import { getStatusBarHeight, getSystemInfo, NAVIGATION_BAR_HEIGHT } from '@/common/measure';
 import { refreshStoreUserInfo, resetStoreUserInfo, setStore, userState } from '@/store';
 import { goToLoginPage } from '@/store/login-flow';
 
-/** The platform navigation bar is always 44 points high. */
-export const NAV_BAR_HEIGHT = 44;
+/** The navigation bar is always 44 points high. */
+export const NAV_BAR_HEIGHT = NAVIGATION_BAR_HEIGHT;
 
 export const LOGIN_TIP = '请先登录';
 export const LOGIN_TIP_DELAY_MS = 1000;
@@ -54,10 +54,6 @@ export function pushPage(url: string, needsLogin = false, query: Record<string, 
   void navigateTo(`${url}${buildPageQuery(query)}`);
 }
 
-export function statusBarHeight(): number {
-  return platform().system.getSystemInfoSync().statusBarHeight;
-}
-
 /** What every page shares: login state, the object functions, bar heights and the scrolling-area rule. */
 export function usePageBase() {
   const systemReady = ref(false);
@@ -88,7 +84,7 @@ export function usePageBase() {
     isAuth,
     ext,
     get statusBarHeight() {
-      return statusBarHeight();
+      return getStatusBarHeight();
     },
     navBarHeight: NAV_BAR_HEIGHT,
     windowHeight,

@@ -53,22 +53,27 @@ describe('paged list', () => {
     expect(wrapper.find('.paged-list__empty').exists()).toBe(false);
   });
 
-  it('toasts the failure message and stops loading; refresh() loads page 1 again', async () => {
+  it('toasts a failed first page, shows the error layer, and loads page 1 again on "刷新试试"', async () => {
     const load = vi
       .fn<(page: number, size: number) => Promise<{ records: Row[] }>>()
-      .mockRejectedValueOnce({ message: '网络异常，请稍后重试' })
+      .mockRejectedValueOnce({ message: '网络异常，请稍后重试', isNetError: true })
       .mockResolvedValue({ records: [{ id: 1, name: '一' }] });
     vi.useFakeTimers();
     const wrapper = mountList(load);
     await vi.advanceTimersByTimeAsync(5);
     expect(mp.toastTexts()).toEqual(['网络异常，请稍后重试']);
     expect(wrapper.find('.van-list__loading').exists()).toBe(false);
+    expect(wrapper.text()).toContain('网络异常');
+    await vi.advanceTimersByTimeAsync(1000);
+    // no retry of its own: the user asks for it
+    expect(load).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
 
-    const list = wrapper.findComponent(List).vm as unknown as { refresh(): Promise<void>; records: Row[] };
-    await list.refresh();
+    await wrapper.get('[data-test=error-retry]').trigger('click');
     await flushPromises();
     expect(load).toHaveBeenLastCalledWith(1, 10);
+    expect(wrapper.find('[data-test=error-view]').exists()).toBe(false);
+    const list = wrapper.findComponent(List).vm as unknown as { refresh(): Promise<void>; records: Row[] };
     expect(list.records).toEqual([{ id: 1, name: '一' }]);
     expect(wrapper.findAll('.row')).toHaveLength(1);
   });
