@@ -22,7 +22,7 @@ function minutesOf(hhmm: string): number {
 }
 
 /**
- * Two-hour pickup slots inside the pickup hours for three days. Slots that have already begun are left out; when
+ * Two-hour pickup slots inside the pickup hours for three days. Slots whose first minute has passed are left out; when
  * nothing is left today the three days start tomorrow.
  */
 export function pickupDays(nowMs: number, hours: { begin: string; end: string }): PickupDay[] {
@@ -41,7 +41,8 @@ export function pickupDays(nowMs: number, hours: { begin: string; end: string })
         hour: Math.floor(m / 60),
         minute: m % 60,
       });
-      if (from < nowMs) continue;
+      // A slot stays bookable through the minute it begins in, as the slot picker accepts it.
+      if (from + 60_000 <= nowMs) continue;
       const to = from + SLOT_MS;
       const f = toLocalParts(from);
       const t = toLocalParts(to);
