@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { MemoryPlatform } from '@/platform/memory';
+import { installTestPlatform, reply, sentPaths } from '@/test-support';
 import CancelReasonAlert from './cancel-reason-alert.vue';
 
 const reasons = [
@@ -14,11 +14,8 @@ const order = { id: 12, status: '01', type: 1, amount: 1 };
 let mp: MemoryPlatform;
 let wrapper: VueWrapper;
 
-function reply(data: unknown, code = 200, message = 'ok') {
-  return { statusCode: 200, data: { code, message, data } };
-}
-
-async function open(): Promise<void> {
+async function open(answer: unknown = reasons): Promise<void> {
+  mp = installTestPlatform({ reply: () => answer });
   wrapper = mount(CancelReasonAlert, { attachTo: document.body });
   await (wrapper.vm as unknown as { showView(o: unknown): Promise<void> }).showView(order);
   await flushPromises();
@@ -27,11 +24,6 @@ async function open(): Promise<void> {
 const submit = () => wrapper.get('.cancel-reason-alert__submit');
 const rows = () => wrapper.findAll('[data-test=cancel-reason]');
 
-beforeEach(() => {
-  mp = createMemoryPlatform({ respond: () => reply(reasons) });
-  installPlatform(mp);
-});
-
 afterEach(() => {
   wrapper?.unmount();
 });
@@ -39,7 +31,7 @@ afterEach(() => {
 describe('cancel reason popup', () => {
   it('opens after the reasons arrived, with "提交" disabled until a reason is chosen', async () => {
     await open();
-    expect(mp.requests.map((r) => r.url)).toEqual([expect.stringContaining('/api/order/cancelReasonList.json')]);
+    expect(sentPaths(mp)).toEqual(['/api/order/cancelReasonList.json']);
     expect(rows().map((r) => r.text())).toEqual(['不想洗了', '其他原因']);
     expect(submit().attributes('aria-disabled')).toBe('true');
     await submit().trigger('click');
@@ -80,12 +72,19 @@ describe('cancel reason popup', () => {
   });
 
   it('stays closed and shows the message when the reasons cannot be fetched', async () => {
-    mp = createMemoryPlatform({ respond: () => reply(null, 500, '服务繁忙') });
-    installPlatform(mp);
-    await open();
+    await open(reply.fail('服务繁忙'));
     await new Promise((r) => setTimeout(r, 5));
     expect(rows()).toHaveLength(0);
     expect(mp.toastTexts()).toEqual(['服务繁忙']);
     expect(mp.busyVisible).toBe(false);
+  });
+
+  it('the close icon closes it without a report', async () => {
+    await open();
+    const popup = wrapper.getComponent({ name: 'VanPopup' });
+    expect(popup.props('show')).toBe(true);
+    await wrapper.get('[data-test=popup-close]').trigger('click');
+    expect(popup.props('show')).toBe(false);
+    expect(wrapper.emitted('callback')).toBeUndefined();
   });
 });

@@ -21,6 +21,23 @@ export function reportFailure(failure: unknown): void {
   goToLoginIf410(result);
 }
 
+/**
+ * Runs a service call under the busy indicator. A failure is reported (toast, then the login when it
+ * expired) and yields null, so callers only go on with a reply in hand.
+ */
+export async function withWaiting<T>(send: () => Promise<ServiceResult<T>>): Promise<ServiceResult<T> | null> {
+  showWaiting();
+  try {
+    const result = await send();
+    hiddenWaiting();
+    return result;
+  } catch (failure) {
+    hiddenWaiting();
+    reportFailure(failure);
+    return null;
+  }
+}
+
 export function callRider(order: CardOrder, leg: 'pick' | 'return'): void {
   const phone = riderPhone(order, leg);
   if (phone === null) showAutoTip(NO_RIDER_PHONE);
@@ -28,16 +45,9 @@ export function callRider(order: CardOrder, leg: 'pick' | 'return'): void {
 }
 
 export async function callHotline(): Promise<void> {
-  showWaiting();
-  try {
-    const result = await http.getContactUs();
-    hiddenWaiting();
-    const phone = serviceHotline(result.result?.data);
-    if (phone !== null) void makePhoneCall(phone);
-  } catch (failure) {
-    hiddenWaiting();
-    reportFailure(failure);
-  }
+  const result = await withWaiting(() => http.getContactUs());
+  const phone = result && serviceHotline(result.result?.data);
+  if (phone) void makePhoneCall(phone);
 }
 
 export function openCashier(order: Pick<OrderRecord, 'id' | 'totalAmount'>): void {
