@@ -321,6 +321,32 @@ describe('order list pages', () => {
     expect((await page()).data.total).toBe(2);
     await s.sandbox('POST', `/orders/${second}/status`, { status: '05' });
     expect((await page()).data.records[0]).toMatchObject({ id: second, status: '05' });
+    const third = (await s.api<Order>('/api/order/createOrder', body, user.token)).data.id;
+    const paid = await s.api<string>('/pay/alipay/order', { id: third }, user.token);
+    expect((await page()).data.records[0]).toMatchObject({ id: third, status: '01' });
+    await s.sandbox('POST', '/pay', { payToken: paid.data, outcome: 'success' });
+    expect((await page()).data.records[0]).toMatchObject({ id: third, status: '02', paymentType: 1 });
+    await s.api('/api/order/updatePickAddr', { id: third, ...courier, agreePickDoorplate: '9栋901' }, user.token);
+    expect((await page()).data.records[0]).toMatchObject({ agreePickDoorplate: '9栋901' });
+    await s.api('/api/order/solitaire', { id: third }, user.token);
+    expect((await page()).data.records[0]).toMatchObject({ solitaireStatus: '1' });
+
+    // a user who cancels the account and signs up again may get the same id back: none of the old pages remain
+    await s.api('/sendSms', { phone: user.phone });
+    const sms = await s.sandbox<{ code: string }>('GET', `/sms/${user.phone}`);
+    expect((await s.api('/api/user/unsubscribe', { phone: user.phone, code: sms.data.code }, user.token)).code).toBe(
+      200,
+    );
+    const again = await s.user({ phone: user.phone });
+    expect(again.userId).toBe(user.userId);
+    const list = await s.api<{ total: number }>(
+      '/api/order/getOrderInfoList',
+      { currentPage: 1, pageSize: 10, params: {} },
+      again.token,
+    );
+    expect(list.data.total).toBe(0);
+    await s.api<Order>('/api/order/createOrder', body, again.token);
+
     await s.sandbox('POST', '/reset');
     const fresh = await s.user({ phone: user.phone });
     expect(
