@@ -34,6 +34,31 @@ async function addresses(sandbox: Sandbox, token: string) {
   return reply.data.records;
 }
 
+/** An address in Jinjiang district, saved through the service as the edit page would. */
+async function saveAddress(
+  sandbox: Sandbox,
+  session: { token: string; userId: string | number },
+  receiver: string,
+  address: string,
+): Promise<void> {
+  const reply = await sandbox.api(
+    '/api/user/saveAddress',
+    {
+      address,
+      phone: '13900000021',
+      receiver,
+      province: '510000',
+      city: '510100',
+      district: '510104',
+      longitude: 104.081,
+      latitude: 30.654,
+      userId: session.userId,
+    },
+    session.token,
+  );
+  expect(String(reply.code), reply.message).toBe('200');
+}
+
 test.describe('addresses', () => {
   test('a new address through the edit page, the region picker and place search', async ({ page, sandbox }) => {
     const session = await newUser(sandbox);
@@ -111,27 +136,8 @@ test.describe('addresses', () => {
 
   test('editing, defaulting and deleting; select mode hands the row back', async ({ page, sandbox }) => {
     const session = await newUser(sandbox);
-    for (const [receiver, address] of [
-      ['甲', '春熙路'],
-      ['乙', '太古里'],
-    ]) {
-      const reply = await sandbox.api(
-        '/api/user/saveAddress',
-        {
-          address,
-          phone: '13900000021',
-          receiver,
-          province: '510000',
-          city: '510100',
-          district: '510104',
-          longitude: 104.08,
-          latitude: 30.66,
-          userId: session.userId,
-        },
-        session.token,
-      );
-      expect(String(reply.code), reply.message).toBe('200');
-    }
+    await saveAddress(sandbox, session, '甲', '春熙路');
+    await saveAddress(sandbox, session, '乙', '太古里');
     const defaults = bodiesOf(page, '/api/user/setAddressAsDefault');
     await openLoggedIn(page, session, ADDRESS_LIST);
     const rows = page.locator('[data-test=address-row]');
@@ -171,32 +177,10 @@ test.describe('handing choices back to the confirm order screen', () => {
     sandbox,
   }) => {
     const session = await newUser(sandbox, { firstRecharge: false });
-    for (const [receiver, address, isDefault] of [
-      ['甲', '春熙路', true],
-      ['乙', '成都远洋太古里', false],
-    ] as const) {
-      const reply = await sandbox.api<{ id?: number }>(
-        '/api/user/saveAddress',
-        {
-          address,
-          phone: '13900000021',
-          receiver,
-          province: '510000',
-          city: '510100',
-          district: '510104',
-          longitude: 104.081,
-          latitude: 30.654,
-          userId: session.userId,
-        },
-        session.token,
-      );
-      expect(String(reply.code), reply.message).toBe('200');
-      if (isDefault) {
-        const list = await addresses(sandbox, session.token);
-        const id = list.find((a) => a.receiver === receiver)?.id;
-        await sandbox.api('/api/user/setAddressAsDefault', { id, userId: session.userId }, session.token);
-      }
-    }
+    await saveAddress(sandbox, session, '甲', '春熙路');
+    await saveAddress(sandbox, session, '乙', '成都远洋太古里');
+    const first = (await addresses(sandbox, session.token)).find((a) => a.receiver === '甲');
+    await sandbox.api('/api/user/setAddressAsDefault', { id: first?.id, userId: session.userId }, session.token);
     await openLoggedIn(page, session, CONFIRM_ORDER);
     const confirm = page.locator('.confirm-order-page');
     await expect(confirm.locator('[data-test=pickup-address]')).toContainText('甲');

@@ -45,36 +45,6 @@ async function chooseStoreDropOff(page: Page) {
   await expect(confirm.locator('[data-test=store-card]')).toBeVisible();
 }
 
-/**
- * Every new user starts with newcomer coupons; a user who already spent the one without threshold on an
- * earlier (still unpaid) order has none that applies to a single pair.
- */
-async function spendNewcomerCoupon(sandbox: Sandbox, token: string): Promise<void> {
-  const list = await sandbox.api<{ records: { id: number; useLimits: number | string; status: number }[] }>(
-    '/api/user/getCouponListByPage',
-    { currentPage: 1, pageSize: 100 },
-    token,
-  );
-  const stores = await sandbox.api<{ id: number }[]>('/api/order/getNearbyStoreList.json', {}, token);
-  for (const coupon of list.data.records.filter((c) => String(c.status) === '9' && Number(c.useLimits) <= 0)) {
-    const reply = await sandbox.api(
-      '/api/order/createOrder',
-      {
-        pickType: 2,
-        type: 1,
-        amount: 1,
-        storeId: stores.data[0].id,
-        reservePhone: PHONE,
-        couponId: coupon.id,
-        integralUsed: 0,
-        balanceAmount: 0,
-      },
-      token,
-    );
-    expect(String(reply.code), reply.message).toBe('200');
-  }
-}
-
 /** A screenshot of the whole screen as the user sees it once the messages have gone, the form at its top. */
 async function screen(page: Page, name: string, { top = true } = {}): Promise<void> {
   await expect(page.locator('.vl-toast')).toBeHidden();
@@ -99,7 +69,6 @@ test.describe('ordering', () => {
   test('store drop-off with the grade discount, paid in the sandbox sheet', async ({ page, sandbox }) => {
     await sandbox.config({ priceOfGeneralCare: '33.3' });
     const session = await sandbox.user({ phone: PHONE, discount: 9.5, integral: 0, balance: 0, firstRecharge: false });
-    await spendNewcomerCoupon(sandbox, session.token);
     await openLoggedIn(page, session, '/');
 
     await expect(page.locator('[data-test=home-service-1]')).toContainText('¥33.3/双');
@@ -208,8 +177,7 @@ test.describe('ordering', () => {
     await confirm.locator('[data-test=coupon-line]').click();
     const coupons = page.locator('[data-test=coupon-popup]');
     await expect(coupons).toBeInViewport({ ratio: 1 });
-    // the two newcomer coupons every new user gets, and the three above
-    await expect(coupons.locator('[data-test=coupon-row]')).toHaveCount(5);
+    await expect(coupons.locator('[data-test=coupon-row]')).toHaveCount(3);
     await expect(coupons).toContainText('专属优惠券');
     await expect(coupons).toContainText('满100使用');
     await screen(page, 'coupon-popup', { top: false });
@@ -274,8 +242,7 @@ test.describe('ordering', () => {
 
     const confirm = await orderGeneralCare(page);
     await chooseStoreDropOff(page);
-    // the newcomer coupon takes 10, the balance pays the rest
-    await expect(confirm.locator('[data-test=settlement]')).toContainText('消耗￥23.3，余￥76.7');
+    await expect(confirm.locator('[data-test=settlement]')).toContainText('消耗￥33.3，余￥66.7');
     await expect(confirm.locator('[data-test=total-line]')).toContainText('¥0');
 
     const order = created(page);

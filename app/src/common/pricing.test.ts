@@ -41,6 +41,17 @@ interface TotalsCase {
   };
 }
 
+/** Two pairs at 39.9 with a 10-yuan coupon, grade 9.5, 250 points and 6 of freight: 69.81 before the balance. */
+const twoPairsByCourier: Partial<PricingInputs> = {
+  orderPrice: 39.9,
+  goodsQuantity: 2,
+  couponDeductionAmount: 10,
+  store_discount: 0.95,
+  store_integral: 250,
+  freightAmount: 6,
+  pickupType: 1,
+};
+
 const totalsCases: TotalsCase[] = [
   {
     name: 'grade 9.5 on 33.3 at the store: grade rounded half-up',
@@ -66,30 +77,12 @@ const totalsCases: TotalsCase[] = [
   },
   {
     name: 'two pairs at 39.9, coupon, grade, 250 points, balance and freight',
-    inputs: {
-      orderPrice: 39.9,
-      goodsQuantity: 2,
-      couponDeductionAmount: 10,
-      store_discount: 0.95,
-      store_integral: 250,
-      store_balance: 5,
-      freightAmount: 6,
-      pickupType: 1,
-    },
+    inputs: { ...twoPairsByCourier, store_balance: 5 },
     expected: { showCouponTip: false, grade: '3.99', orderIntegral: 200, integral: '2', balance: '5', total: '64.81' },
   },
   {
     name: 'a balance of 100 covers 69.81',
-    inputs: {
-      orderPrice: 39.9,
-      goodsQuantity: 2,
-      couponDeductionAmount: 10,
-      store_discount: 0.95,
-      store_integral: 250,
-      store_balance: 100,
-      freightAmount: 6,
-      pickupType: 1,
-    },
+    inputs: { ...twoPairsByCourier, store_balance: 100 },
     expected: { grade: '3.99', orderIntegral: 200, integral: '2', balance: '69.81', total: '0' },
   },
   {

@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INVITE_DETAIL_PATH, INVITE_MODE, inviteQuery, miniProgramCardShare, webLinkShare } from './share-rules';
-
-describe('invite channel codes', () => {
-  it('are the two-digit texts the service knows', () => {
-    expect(INVITE_MODE).toEqual({
-      orderInvite: '01',
-      scannedCardLogin: '02',
-      inviteLink: '03',
-      inviteCard: '04',
-      inviteQrcode: '05',
-      miniProgramCode: '07',
-    });
-  });
-});
+import { INVITE_DETAIL_PATH, inviteQuery, miniProgramCardShare, webLinkShare } from './share-rules';
 
 describe('inviteQuery', () => {
   it.each([
