@@ -31,6 +31,14 @@ async function example(s: TestService) {
   return { user, couponId: coupon.data.id, body };
 }
 
+/** Page 1 of the caller's order list, unfiltered. */
+const orderPage = (s: TestService, token: string) =>
+  s.api<{ records: Order[]; total: number }>(
+    '/api/order/getOrderInfoList',
+    { currentPage: 1, pageSize: 10, params: {} },
+    token,
+  );
+
 const info = (s: TestService, token: string) =>
   s.api<{ balance: number; integral: number; couponCount: number }>('/api/user/getUserInfo', {}, token);
 
@@ -80,15 +88,7 @@ describe('order creation', () => {
     const reply = await s.api('/api/order/createOrder', { ...body, ...change }, user.token);
     expect(reply).toMatchObject({ code: 409, message: '订单金额有变化，请重新确认订单' });
     expect((await info(s, user.token)).data).toEqual(before);
-    expect(
-      (
-        await s.api<{ total: number }>(
-          '/api/order/getOrderInfoList',
-          { currentPage: 1, pageSize: 10, params: {} },
-          user.token,
-        )
-      ).data.total,
-    ).toBe(0);
+    expect((await orderPage(s, user.token)).data.total).toBe(0);
   });
 
   it('refuses coupons that are not the caller’s, are spent or miss their threshold', async () => {
@@ -307,12 +307,7 @@ describe('order list pages', () => {
     const s = await build();
     const user = await s.user();
     const body = { ...courier, type: 1, amount: 1, integralUsed: 0, balanceAmount: 0 };
-    const page = () =>
-      s.api<{ records: Order[]; total: number }>(
-        '/api/order/getOrderInfoList',
-        { currentPage: 1, pageSize: 10, params: {} },
-        user.token,
-      );
+    const page = () => orderPage(s, user.token);
     const { id } = (await s.api<Order>('/api/order/createOrder', body, user.token)).data;
     expect((await page()).data.records.map((o) => o.status)).toEqual(['01']);
     await s.api('/api/order/cancelOrder', { id }, user.token);
@@ -339,25 +334,12 @@ describe('order list pages', () => {
     );
     const again = await s.user({ phone: user.phone });
     expect(again.userId).toBe(user.userId);
-    const list = await s.api<{ total: number }>(
-      '/api/order/getOrderInfoList',
-      { currentPage: 1, pageSize: 10, params: {} },
-      again.token,
-    );
-    expect(list.data.total).toBe(0);
+    expect((await orderPage(s, again.token)).data.total).toBe(0);
     await s.api<Order>('/api/order/createOrder', body, again.token);
 
     await s.sandbox('POST', '/reset');
     const fresh = await s.user({ phone: user.phone });
-    expect(
-      (
-        await s.api<{ total: number }>(
-          '/api/order/getOrderInfoList',
-          { currentPage: 1, pageSize: 10, params: {} },
-          fresh.token,
-        )
-      ).data.total,
-    ).toBe(0);
+    expect((await orderPage(s, fresh.token)).data.total).toBe(0);
   });
 });
 
