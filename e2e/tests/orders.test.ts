@@ -326,7 +326,14 @@ test.describe('order detail', () => {
     const [, mm, dd, hh, mi] = /^\d{4}-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(String(slotBody.agreePickTimeStart))!;
     await expect(detail.locator('[data-test=pick-time]')).toContainText(`${mm}.${dd} ${hh}:${mi}~`);
 
-    // A new address, picked from the address list.
+    // A new address, picked from the address list: the order is loaded again only once the change is accepted.
+    const sequence: string[] = [];
+    page.on('request', (request: Request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/api/order/updatePickAddr') || path.endsWith('/api/order/getOrderDetails')) {
+        sequence.push(path.slice(path.lastIndexOf('/') + 1));
+      }
+    });
     await detail.getByRole('button', { name: '切换' }).click();
     await page.locator('[data-test=address-row]', { hasText: '武侯祠大街' }).click();
     await expect.poll(() => updates.length).toBe(2);
@@ -346,6 +353,7 @@ test.describe('order detail', () => {
       })
       .toEqual(['510107', '武侯祠大街', '2栋301', '赵六', '13700000009']);
     await expect(detail.locator('[data-test=pick-address]')).toHaveText(/武侯区\s*武侯祠大街2栋301/);
+    expect(sequence).toEqual(['updatePickAddr', 'getOrderDetails']);
   });
 
   test('a "03" order shows its window without chevron and cannot be moved', async ({ page, sandbox }) => {
