@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, seedStorage, test } from '../support/fixtures';
+import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
 
 const SLOGAN = '您身边的洗护专家';
 
@@ -141,4 +141,29 @@ test('on a wide screen the app is a centred phone-width column', async ({ page }
   expect(bar?.x).toBe(400);
   expect(bar?.width).toBe(480);
   await keepScreenshot(page, 'wide-screen');
+});
+
+test('an invitation in the tab page address is taken once: the address drops it and a reload sends nothing', async ({
+  page,
+  sandbox,
+}) => {
+  const session = await sandbox.user({ phone: '13900000501' });
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/user/scanInvite')) sent.push(request.postData() ?? '');
+  });
+  await openLoggedIn(page, session, '/pages/tab-page/tab-page?target=10&inviterId=5&mode=02');
+  const know = page.getByRole('button', { name: '知道了' });
+  await expect(know).toBeVisible({ timeout: 15_000 });
+  expect(sent.map((body) => JSON.parse(body))).toEqual([{ inviterId: '5', mode: '02' }]);
+  await expect(page).toHaveURL(/\/pages\/tab-page\/tab-page$/);
+  await keepScreenshot(page, 'invite-result');
+  await know.click();
+  await expect(know).toHaveCount(0);
+
+  await page.reload();
+  await expectTabFrame(page);
+  await page.waitForTimeout(500);
+  expect(sent).toHaveLength(1);
+  await expect(know).toHaveCount(0);
 });
