@@ -32,6 +32,7 @@ import {
 } from '@/platform/memory';
 import { PAGE_CONTEXT, PageContext, type PageQuery } from '@/App/page-lifecycle';
 import { resetPageStack, setPageResolver } from '@/App/page-stack';
+import { resetAlertTasks } from '@/common/alert-task';
 import { resetUserInfoState } from '@/store';
 
 const SCRIPTED = Symbol('scripted reply');
@@ -163,20 +164,28 @@ export async function settle(ms = 10, rounds = 3): Promise<void> {
   await flushPromises();
 }
 
+export interface PageTestOptions {
+  /** Fake timers in every test (the default); `settle` needs them. */
+  fakeTimers?: boolean;
+}
+
 /**
  * Registers the hooks every page test needs: fake timers, an empty page stack whose pages open as an
- * empty stand-in, and after each test the mounted pages unmounted and real timers back.
+ * empty stand-in, and after each test the mounted pages unmounted, the popup queue emptied and real
+ * timers back.
  */
-export function usePageTests(): void {
+export function usePageTests(options: PageTestOptions = {}): void {
+  const fakeTimers = options.fakeTimers ?? true;
   beforeEach(() => {
-    vi.useFakeTimers();
+    if (fakeTimers) vi.useFakeTimers();
     resetPageStack();
     setPageResolver(async () => ({ component: { render: () => null }, placeholder: false }));
   });
   afterEach(() => {
     for (const wrapper of mounted.splice(0)) wrapper.unmount();
     resetPageStack();
-    vi.useRealTimers();
+    resetAlertTasks();
+    if (fakeTimers) vi.useRealTimers();
     setPageResolver(null);
   });
 }
