@@ -230,6 +230,33 @@ describe('hostile input', () => {
   });
 });
 
+describe('sandbox controls', () => {
+  it('do not bring a cancelled order back to life after its reservations were given back', async () => {
+    const s = await build();
+    const user = await s.user({ balance: 50, integral: 300, discount: 10 });
+    const order = await s.api<{ id: number }>(
+      '/api/order/createOrder',
+      { ...dropOff, integralUsed: 300, balanceAmount: 36.9 },
+      user.token,
+    );
+    await s.api('/api/order/cancelOrder', { id: order.data.id }, user.token);
+    const moved = await s.sandbox('POST', `/orders/${order.data.id}/status`, { status: '05' });
+    expect(moved).toMatchObject({ code: 500, message: '订单已取消，不能再变更状态' });
+    expectBooksAgree(s, user.userId);
+  });
+
+  it.each([
+    ['a balance with three decimals', '/users', { balance: 1.005 }],
+    ['a balance past the safe range', '/users', { balance: '999999999999' }],
+    ['points past the safe range', '/users', { integral: 1e300 }],
+    ['a coupon threshold with three decimals', '/coupons', { amount: 5, useLimits: 0.001 }],
+  ])('refuse %s with code 400', async (_name, path, fields) => {
+    const s = await build();
+    const { phone } = await s.user();
+    expect((await s.sandbox('POST', path, { phone, ...fields })).code).toBe(400);
+  });
+});
+
 describe('concurrent submissions', () => {
   it('spends a balance and a coupon once when the same order is submitted twice at once', async () => {
     const s = await build();

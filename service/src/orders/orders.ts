@@ -268,6 +268,8 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
       return repos.transaction(() => {
         const order = orders.findAny(id);
         if (!order) throw notFound('订单不存在');
+        // What a cancelled order reserved has been given back; bringing it back to life would spend it twice.
+        if (order.status === '00') throw refuse('订单已取消，不能再变更状态');
         if (status === '00')
           return cancel(order.user_id, id, '客服取消', [...CANCELLABLE, '04', '05', '06', '07', '09', '11']);
         const now = formatDateTime(ctx.now());
