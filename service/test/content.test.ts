@@ -80,11 +80,15 @@ describe('content', () => {
     const user = await s.user();
     expect((await s.api('/api/user/feedback', { content: '   ' }, user.token)).message).toBe('请先输入您的意见或建议');
     expect((await s.api('/api/user/feedback', { content: '字'.repeat(201) }, user.token)).code).not.toBe(200);
+    // the page counts without the spaces at either end, and so does the service
+    expect((await s.api('/api/user/feedback', { content: ` ${'字'.repeat(200)} ` }, user.token)).code).toBe(200);
     expect((await s.api('/api/user/feedback', { content: ' 取件很准时\n' }, user.token)).code).toBe(200);
     expect((await s.api('/api/user/oplog', { opType: 1003 }, user.token)).code).toBe(200);
     expect((await s.api('/ext/activation', {}, user.token)).code).toBe(200);
     const db = s.app.vellora.repos.ctx.db;
-    expect(db.prepare(`SELECT content FROM feedback WHERE user_id = ?`).pluck().get(user.userId)).toBe(' 取件很准时\n');
+    expect(db.prepare(`SELECT content FROM feedback WHERE user_id = ? ORDER BY id DESC`).pluck().get(user.userId)).toBe(
+      ' 取件很准时\n',
+    );
     expect(db.prepare(`SELECT op_type FROM oplog WHERE user_id = ?`).pluck().get(user.userId)).toBe(1003);
     expect(db.prepare(`SELECT COUNT(*) FROM activations WHERE user_id = ?`).pluck().get(user.userId)).toBe(1);
   });

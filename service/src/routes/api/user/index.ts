@@ -45,7 +45,8 @@ export default async function userRoutes(app: FastifyInstance) {
 
   post(app, '/feedback', Type.Object({ content: Type.String({ maxLength: 1000 }) }), (request, body) => {
     if (body.content.trim().length === 0) throw refuse('请先输入您的意见或建议');
-    if (body.content.length > FEEDBACK_MAX) throw refuse(`意见或建议不能超过${FEEDBACK_MAX}字`);
+    // Counted as the feedback page counts it: without the plain spaces at either end.
+    if (body.content.replace(/^ +| +$/g, '').length > FEEDBACK_MAX) throw refuse(`意见或建议不能超过${FEEDBACK_MAX}字`);
     repos.content.addFeedback(userOf(request), body.content);
     return ok(null, '感谢您的反馈，我们会尽快处理');
   });
