@@ -250,6 +250,14 @@ test.describe('stores', () => {
     await expect(map).toBeVisible();
     // the map did not count as a pick: the page is still there underneath
     await expect(page.locator('.choose-store-page')).toBeAttached();
+
+    await page.route('**/api/order/getNearbyStoreList.json', (route) =>
+      route.fulfill({ json: { code: 200, message: '', data: [] } }),
+    );
+    await page.reload();
+    await expect(page.locator('.choose-store-page').getByText('暂无数据')).toBeVisible();
+    await expect(rows).toHaveCount(0);
+    await keepScreenshot(page, 'choose-store-empty');
   });
 
   test('without a position the list still loads and shows 0m', async ({ browser, sandbox }) => {
