@@ -15,6 +15,13 @@ describe('share sheet', () => {
       { e: 'e下载二维码', data: null },
       { e: 'e取消分享', data: null },
     ]);
-    expect(wrapper.find('.share-view__row').exists()).toBe(true);
+    expect(wrapper.find('.share-view__row').isVisible()).toBe(true);
+  });
+
+  it('a tap outside the sheet is a cancel', async () => {
+    const wrapper = mount(ShareView, { props: { show: true }, attachTo: document.body });
+    await wrapper.get('.van-overlay').trigger('click');
+    expect(wrapper.emitted('callback')).toEqual([[{ e: 'e取消分享', data: null }]]);
+    wrapper.unmount();
   });
 });
