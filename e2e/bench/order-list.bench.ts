@@ -193,6 +193,19 @@ const median = (list: number[]) => {
   return s.length ? s[Math.floor(s.length / 2)] : 0;
 };
 
+/** The figures that both lists report. */
+function frames(run: Run) {
+  return {
+    firstPageAtStartPaintedMs: round(run.firstPage.paintedMs),
+    worstFrameLoadingMs: round(run.worstFrameLoadingMs),
+    worstFrameScrollMs: round(run.worstFrameScrollMs),
+    framesOver50Ms: run.framesOver50Ms,
+    missedFramesScroll: `${run.missedFramesScroll} of ${run.framesScroll}`,
+    longTasks: run.longTasks.map((t) => round(t.duration)),
+    longTasksAtStart: run.longTasksAtStart.map((t) => round(t.duration)),
+  };
+}
+
 test.describe.configure({ mode: 'serial' });
 
 test('order list scrolling with 300 orders against 10', async ({ page, browser, sandbox, service }) => {
@@ -228,27 +241,13 @@ test('order list scrolling with 300 orders against 10', async ({ page, browser, 
   const scriptMany = many.appends.map((a) => a.scriptMs);
   const report = {
     orders300: {
-      firstPageAtStartPaintedMs: round(many.firstPage.paintedMs),
+      ...frames(many),
       appendPaintedMs: paintedMany.map(round),
       appendScriptMs: scriptMany.map(round),
       appendPaintedMedianMs: round(median(paintedMany)),
       appendPaintedWorstMs: round(Math.max(...paintedMany)),
-      worstFrameLoadingMs: round(many.worstFrameLoadingMs),
-      worstFrameScrollMs: round(many.worstFrameScrollMs),
-      framesOver50Ms: many.framesOver50Ms,
-      missedFramesScroll: `${many.missedFramesScroll} of ${many.framesScroll}`,
-      longTasks: many.longTasks.map((t) => round(t.duration)),
-      longTasksAtStart: many.longTasksAtStart.map((t) => round(t.duration)),
     },
-    orders10: {
-      firstPageAtStartPaintedMs: round(few.firstPage.paintedMs),
-      worstFrameLoadingMs: round(few.worstFrameLoadingMs),
-      worstFrameScrollMs: round(few.worstFrameScrollMs),
-      framesOver50Ms: few.framesOver50Ms,
-      missedFramesScroll: `${few.missedFramesScroll} of ${few.framesScroll}`,
-      longTasks: few.longTasks.map((t) => round(t.duration)),
-      longTasksAtStart: few.longTasksAtStart.map((t) => round(t.duration)),
-    },
+    orders10: frames(few),
     ratio300to10: {
       worstFrameScroll: round(many.worstFrameScrollMs / Math.max(few.worstFrameScrollMs, 1)),
       worstFrameLoading: round(many.worstFrameLoadingMs / Math.max(few.worstFrameLoadingMs, 1)),

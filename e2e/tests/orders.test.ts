@@ -99,6 +99,13 @@ const list = (page: Page, title: string) => page.locator(`[data-list="${title}"]
 const cards = (page: Page, title: string) => list(page, title).locator('[data-test=order-card]');
 const card = (page: Page, id: number) => page.locator(`[data-test=order-card][data-order-id="${id}"]`).first();
 
+/** Opens the app logged in and the order's detail by a tap on its card in the orders tab. */
+async function openDetailFromList(page: Page, session: Session, id: number): Promise<void> {
+  await openLoggedIn(page, session);
+  await openOrdersTab(page);
+  await card(page, id).locator('.order-card__type').click();
+}
+
 function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (request: Request) => {
@@ -296,9 +303,7 @@ test.describe('order detail', () => {
     const window = await bookableSlot(sandbox, session);
     const id = await createOrder(sandbox, session, '01', window);
 
-    await openLoggedIn(page, session);
-    await openOrdersTab(page);
-    await card(page, id).locator('.order-card__type').click();
+    await openDetailFromList(page, session, id);
     const detail = page.locator('.order-detail');
     await expect(detail.getByText('订单详情')).toBeVisible();
     await expect(detail.locator('[data-test=pick-address]')).toHaveText(/锦江区\s*春熙路步行街8号/);
@@ -360,9 +365,7 @@ test.describe('order detail', () => {
     const session = await newUser(sandbox);
     const window = await bookableSlot(sandbox, session);
     const id = await createOrder(sandbox, session, '03', window);
-    await openLoggedIn(page, session);
-    await openOrdersTab(page);
-    await card(page, id).locator('.order-card__type').click();
+    await openDetailFromList(page, session, id);
     const detail = page.locator('.order-detail');
     await expect(detail.locator('[data-test=pick-time]')).toContainText(windowText(window));
     await expect(detail.locator('[data-test=pick-time] .van-icon')).toHaveCount(0);
@@ -374,9 +377,7 @@ test.describe('order detail', () => {
   test('paying from the detail returns to the orders tab when the payment fails', async ({ page, sandbox }) => {
     const session = await newUser(sandbox);
     const id = await createOrder(sandbox, session);
-    await openLoggedIn(page, session);
-    await openOrdersTab(page);
-    await card(page, id).locator('.order-card__type').click();
+    await openDetailFromList(page, session, id);
     const bar = page.locator('.order-detail__bar');
     await expect(bar).toContainText('¥');
 
