@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { MemoryPlatform } from '@/platform/memory';
 import { installTestPlatform, mountPage, sentRequests, settle as settleFor, usePageTests } from '@/test-support';
+import { platform } from '@/platform';
 import ConfirmOrderPage from './confirm-order-page.vue';
 
 let mp: MemoryPlatform;
@@ -69,6 +70,22 @@ describe('confirm order screen', () => {
     expect(text('[data-test=total-line]')).toBe('合计金额：¥37.63');
     await dropOff();
     expect(text('[data-test=settlement]')).not.toContain('配送费');
+  });
+
+  it('each switch to store drop-off points the store guide at the store block until it is dismissed', async () => {
+    await open();
+    mp.rects['#confirm-order-store'] = { left: 16, top: 300, width: 358, height: 180, right: 374, bottom: 480 };
+    await dropOff();
+    const rpx = platform().system.getSystemInfoSync().rpxSize;
+    const spot = () => document.querySelector<HTMLElement>('.store-guide-view__spot');
+    expect(spot()?.style.left).toBe(`${16 + 30 * rpx}px`);
+    expect(spot()?.style.top).toBe(`${300 + 32 * rpx}px`);
+    spot()!.querySelector('button')!.click();
+    await settle();
+    const courier = wrapper.findAll('[role=tab]').find((t) => t.text() === '上门取送');
+    await courier!.trigger('click');
+    await dropOff();
+    expect(spot()).toBeNull();
   });
 
   it('two taps on 提交订单 400 ms apart create one order and open the cashier', async () => {
