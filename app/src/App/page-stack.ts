@@ -302,20 +302,6 @@ export function replacePageQuery(ctx: PageContext, query: PageQuery): boolean {
   return true;
 }
 
-/** Scrolls the top page's own scroll to `top` points. */
-export function pageScrollTo(top: number): void {
-  const entry = topEntry();
-  if (entry) scrollers.get(entry.ctx.id)?.(top);
-}
-
-const scrollers = new Map<number, (top: number) => void>();
-
-/** The host hands over how each page scrolls. */
-export function registerScroller(entry: PageEntry, scroll: ((top: number) => void) | null): void {
-  if (scroll) scrollers.set(entry.ctx.id, scroll);
-  else scrollers.delete(entry.ctx.id);
-}
-
 /**
  * Start-up: the launch page, or after a reload the page the address bar shows (over the tab page),
  * so a reload reopens where the user was. The launch and guide pages restart the sequence.
@@ -334,6 +320,5 @@ export function startPageStack(): Promise<void> {
 /** Test hook: closes every page without touching the history. */
 export function resetPageStack(): void {
   for (const old of stack.splice(0, stack.length).reverse()) closeEntry(old);
-  scrollers.clear();
   chain = Promise.resolve();
 }
