@@ -15,6 +15,17 @@ export const TEXT_NOT_PAID = '支付失败';
 export const TEXT_UNPAID_REMINDER = '您还有一笔订单未支付哦';
 export const TEXT_NO_WECHAT_SVIP = '会员暂不支持微信支付，请选择支付宝';
 
+const SUBJECT_TITLES: Record<number, string> = {
+  [SUBJECT_SVIP]: '会员开通',
+  [SUBJECT_ORDER]: '洗护订单',
+  [SUBJECT_RECHARGE]: '余额充值',
+};
+
+/** The line above the amount naming what is paid; none for a subject the cashier does not pay. */
+export function subjectTitleOf(subject: number): string {
+  return SUBJECT_TITLES[subject] ?? '';
+}
+
 export interface PaymentWay {
   payWay: 1 | 2;
   title: string;

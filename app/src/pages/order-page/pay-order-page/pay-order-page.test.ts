@@ -35,6 +35,7 @@ describe('cashier', () => {
     open({ from: '10', type: '20', id: '9', money: '39.9', showOpeningTip: '0' }, []);
     await flushPromises();
     expect(wrapper.get('[data-test=cashier-amount]').text().replace(/\s/g, '')).toBe('¥39.9');
+    expect(wrapper.get('.pay-order-page__subject').text()).toBe('洗护订单');
     expect(wrapper.get('[data-test=pay-way-1]').attributes('aria-checked')).toBe('true');
     expect(wrapper.get('[data-test=pay-way-2]').attributes('aria-checked')).toBe('false');
   });
