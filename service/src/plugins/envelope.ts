@@ -37,6 +37,8 @@ export function installEnvelope(app: FastifyInstance) {
     if (e instanceof SyntaxError || e.statusCode === 400) {
       return reply.code(200).send(fail(Code.badRequest, '请求体不是有效的JSON'));
     }
+    // Other refusals of the asker (a path that leaves the served folders, for one) answer as a missing path.
+    if (e.statusCode !== undefined && e.statusCode > 400 && e.statusCode < 500) return reply.callNotFound();
     request.log.error({ err: error }, 'request failed');
     return reply.code(200).send(fail(Code.failure, '服务繁忙，请稍后再试'));
   });
