@@ -114,6 +114,21 @@ describe('order detail reloads', () => {
   });
 });
 
+describe('order detail cancellation', () => {
+  it.each([
+    [true, [{ id: '31' }], 2],
+    [false, [], 1],
+  ])('confirmed %s: cancels with %o and loads the order %i times in all', async (confirm, sent, count) => {
+    await open(() => ({ ...COURIER, status: '02' }));
+    mp.dialogAnswer = confirm;
+    await wrapper.get('[data-action=e取消订单]').trigger('click');
+    await settle();
+    expect(mp.dialogs.map((d) => [d.options.title, d.options.content])).toEqual([['提示', '确定要取消订单吗？']]);
+    expect(sentTo(mp, '/api/order/cancelOrder')).toEqual(sent);
+    expect(loads()).toBe(count);
+  });
+});
+
 describe('order detail loading', () => {
   it('a drop-off order whose store cannot be loaded shows nothing and the service message', async () => {
     await open(
