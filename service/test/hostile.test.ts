@@ -292,6 +292,34 @@ describe('concurrent submissions', () => {
     expectBooksAgree(s, user.userId);
   });
 
+  it('keeps one default when two first addresses arrive at once, and uses an SMS code once', async () => {
+    const s = await build();
+    const user = await s.user();
+    const address = {
+      receiver: '王小明',
+      phone: '13912345678',
+      province: '510000',
+      city: '510100',
+      district: '510104',
+      address: '成都远洋太古里',
+    };
+    const saved = await Promise.all([1, 2].map(() => s.api('/api/user/saveAddress', address, user.token)));
+    expect(saved.map((r) => r.code)).toEqual([200, 200]);
+    const list = await s.api<{ records: { isDefault: number }[] }>(
+      '/api/user/getAddressListByPage',
+      { currentPage: 1, pageSize: 10 },
+      user.token,
+    );
+    expect(list.data.records.map((a) => a.isDefault).sort()).toEqual([0, 1]);
+
+    const phone = '13912340077';
+    const sends = await Promise.all([1, 2].map(() => s.api('/sendSms', { phone })));
+    expect(sends.map((r) => r.code).sort()).toEqual([200, 429]);
+    const { code } = (await s.sandbox<{ code: string }>('GET', `/sms/${phone}`)).data;
+    const logins = await Promise.all([1, 2].map(() => s.api('/login', { phone, code })));
+    expect(logins.map((r) => r.code).sort()).toEqual([200, 500]);
+  });
+
   it('credits a recharge once when two of its payment notifications arrive at once', async () => {
     const s = await build();
     const user = await s.user({ firstRecharge: false });
