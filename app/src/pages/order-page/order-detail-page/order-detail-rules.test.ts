@@ -5,12 +5,12 @@ import {
   bottomBar,
   breakdownRows,
   deriveDetailTexts,
-  piecesText,
   pickBlock,
   showsReturnBlock,
   slotChangeBody,
   solitaireBlock,
   vipNote,
+  type AddressPiece,
   type DetailOrder,
 } from './order-detail-rules';
 
@@ -37,6 +37,8 @@ const COURIER: DetailOrder = {
   agreeReturnDistrictName: '锦江区',
   agreeReturnAddress: '春熙路',
 };
+
+const piecesText = (pieces: AddressPiece[]) => pieces.map((p) => (p.kind === 'gap' ? ' ' : p.text)).join('');
 
 const at = (status: string, extra: DetailOrder = {}): DetailOrder => ({ ...COURIER, status, ...extra });
 

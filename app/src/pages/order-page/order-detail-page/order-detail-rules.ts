@@ -32,10 +32,6 @@ export function addressPieces(districtName: unknown, address: unknown, doorplate
   return [...chars(text(districtName)), { kind: 'gap' }, ...chars(text(address) + text(doorplate))];
 }
 
-export function piecesText(pieces: AddressPiece[]): string {
-  return pieces.map((p) => (p.kind === 'gap' ? ' ' : p.text)).join('');
-}
-
 /** `gradeDiscount` written plainly ("9.5", "10"); "0" when the order has none. */
 export function gradeDiscountText(gradeDiscount: unknown): string {
   if (!hasValue(gradeDiscount)) return '0';
@@ -74,6 +70,7 @@ export interface PickBlock {
 export function pickBlock(order: DetailOrder): PickBlock | null {
   const s = text(order.status);
   if (isDropOff(order) || !PICK_BLOCK_STATES.has(s) || !hasValue(order.agreePickDistrict)) return null;
+  // Unpaid or paid but not yet picked up: the pickup may still move.
   const movable = s === '01' || s === '02';
   const hasWindow = pickTimeText(order) !== '';
   let timeRow: PickBlock['timeRow'] = null;
@@ -84,12 +81,6 @@ export function pickBlock(order: DetailOrder): PickBlock | null {
 
 export function showsReturnBlock(order: DetailOrder): boolean {
   return !isDropOff(order) && RETURN_BLOCK_STATES.has(text(order.status)) && hasValue(order.agreeReturnDistrict);
-}
-
-/** Whether the pickup address or slot may still be moved. */
-export function canMovePickup(order: DetailOrder): boolean {
-  const s = text(order.status);
-  return s === '01' || s === '02';
 }
 
 export interface BreakdownRow {

@@ -10,9 +10,9 @@ import type { ServiceResult } from '@/library/web-service';
 import { goToLoginIf410 } from '@/store/login-flow';
 import { riderPhone, serviceHotline, type CardOrder } from './order-card-rules';
 
-export const ORDER_DETAIL_URL = '/pages/order-page/order-detail-page/order-detail-page';
-export const CASHIER_URL = '/pages/order-page/pay-order-page/pay-order-page';
-export const NO_RIDER_PHONE = '无骑手电话';
+const ORDER_DETAIL_URL = '/pages/order-page/order-detail-page/order-detail-page';
+const CASHIER_URL = '/pages/order-page/pay-order-page/pay-order-page';
+const NO_RIDER_PHONE = '无骑手电话';
 
 /** Toast the failure's message, then let an expired login lead to the login page. */
 export function reportFailure(failure: unknown): void {
