@@ -138,4 +138,19 @@ describe('coordinates', () => {
     expect(near.data[0].name).toBe('Vellora洗护 春熙路店');
     expect(near.data[0].distance).toBeGreaterThan(0);
   });
+
+  it.each([
+    ['as text, kept to the last decimal', '104.08301234567890123', '30.65402100000000001'],
+    ['as numbers, kept as their text', 104.083012, 30.654021],
+  ])('stores an address position sent %s', async (_name, longitude, latitude) => {
+    const s = await build();
+    const { token } = await s.user();
+    const saved = await save(s, token, { ...jinjiang, longitude, latitude });
+    const detail = await s.api<{ longitude: string; latitude: string }>(
+      '/api/user/getAddressDetailById',
+      { id: saved.data.id },
+      token,
+    );
+    expect(detail.data).toMatchObject({ longitude: String(longitude), latitude: String(latitude) });
+  });
 });

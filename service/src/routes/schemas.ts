@@ -16,7 +16,9 @@ export const Text = (maxLength: number) => Type.String({ maxLength });
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([Type.Null(), schema]);
 /** A money amount as a client sends it: a plain number or its decimal text. */
 export const Amount = Type.Union([Type.Number(), Type.String({ pattern: '^-?\\d+(\\.\\d+)?$', maxLength: 16 })]);
-export const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 24 })]);
+// Text first: with type coercion on, the first branch takes the value, and a number turns into its exact text while
+// a text turned into a number would lose the decimals beyond double precision.
+export const Coordinate = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
 
 export type Handler<S extends TSchema> = (
   request: FastifyRequest,
