@@ -134,13 +134,18 @@ export interface OneClickLoginResult {
   openid: string;
 }
 
+/** What the carrier's sheet lists under its button: the documents the user agrees to by logging in. */
+export interface OneClickSheetOptions {
+  documents: { title: string; url: string }[];
+}
+
 export interface LoginPort {
   /** Providers that this device offers, for example ["univerify", "weixin"]. */
   getProviders(): Promise<string[]>;
   /** Checks that one-click login can run (SIM, network); rejects when it cannot. */
   preLogin(): Promise<void>;
   /** Opens the carrier's sheet; resolves with its tokens, rejects on cancel or failure. */
-  oneClickLogin(): Promise<OneClickLoginResult>;
+  oneClickLogin(options?: OneClickSheetOptions): Promise<OneClickLoginResult>;
   closeOneClickSheet(): void;
   /** Calls a cloud function by name. */
   callFunction(name: string, data: Record<string, unknown>): Promise<unknown>;

@@ -142,6 +142,14 @@ describe('goToLoginPage with the one-click login', () => {
     setup(oneClick(session));
     await goToLoginPage(30, { inviterId: 123 });
     await settle();
+    expect(mp.calls.find((c) => c.name === 'oneClickLogin')?.args).toEqual([
+      {
+        documents: [
+          { title: '用户协议', url: 'https://example.test/agreement' },
+          { title: '隐私政策', url: 'https://example.test/privacy' },
+        ],
+      },
+    ]);
     const call = mp.calls.find((c) => c.name === 'callFunction');
     expect(call?.args).toEqual([
       'getPhoneNumber',

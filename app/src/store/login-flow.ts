@@ -104,8 +104,11 @@ export async function goToLoginPage(fromCode: FromCode = 20, extra: LoginExtra =
   const login = platform().login;
 
   showWaiting();
+  let documents: { title: string; url: string }[];
   try {
-    await fetchDocuments();
+    documents = (await fetchDocuments())
+      .filter((doc): doc is ExplainDocument => !!doc?.value)
+      .map((doc) => ({ title: doc.cnName, url: doc.value }));
   } catch (failure) {
     hiddenWaiting();
     showAutoTip((failure as ServiceResult)?.message ?? '');
@@ -130,7 +133,7 @@ export async function goToLoginPage(fromCode: FromCode = 20, extra: LoginExtra =
 
   let sheet;
   try {
-    sheet = await login.oneClickLogin();
+    sheet = await login.oneClickLogin({ documents });
   } catch (error) {
     login.closeOneClickSheet();
     if (platformErrorCode(error) !== SHEET_CLOSED_BY_USER) openLoginPage(code, extra);

@@ -431,8 +431,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         record('preLogin');
         return settle(answers.preLogin);
       },
-      oneClickLogin() {
-        record('oneClickLogin');
+      oneClickLogin(options) {
+        record('oneClickLogin', options);
         return settle(answers.oneClickLogin);
       },
       closeOneClickSheet() {
