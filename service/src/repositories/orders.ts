@@ -216,6 +216,8 @@ export function createOrderRepository(ctx: RepoContext) {
   // through `create` or `update` below, which is what makes this safe.
   const listCache = new Map<number, Map<string, string>>();
   const CACHED_USERS = 5000;
+  // Pages are keyed by filter, page and size, which the caller chooses: a bound keeps one user from filling memory.
+  const PAGES_PER_USER = 50;
   let cacheOn = true;
   const forget = (userId: number) => listCache.delete(userId);
   const render = (id: number) => {
@@ -284,6 +286,7 @@ export function createOrderRepository(ctx: RepoContext) {
       const json = `{"records":[${records.join(',')}],${JSON.stringify(meta).slice(1)}`;
       if (cacheOn) {
         const pages = listCache.get(userId) ?? new Map<string, string>();
+        if (pages.size >= PAGES_PER_USER) pages.delete(pages.keys().next().value as string);
         listCache.delete(userId);
         listCache.set(userId, pages.set(key, json));
         if (listCache.size > CACHED_USERS) listCache.delete(listCache.keys().next().value as number);
