@@ -59,6 +59,8 @@ describe('sandbox payments', () => {
     }
     expect(await status(s, user.token, id)).toBe('02');
     expect(await experience()).toBe(before + 37);
+    // The experience stayed inside the grade, so the grade given by hand keeps its discount.
+    expect((await s.api<{ discount: number }>('/api/user/getUserInfo', {}, user.token)).data.discount).toBe(9.5);
     const second = await s.api<string>('/pay/alipay/order', { id }, user.token);
     expect(second.message).toBe('该订单无需支付');
   });

@@ -139,12 +139,18 @@ export function createAccounts(repos: Repositories, sms: SmsChannel) {
       });
       repos.orders.forgetUser(userId);
     },
-    /** Adds experience from a paid order and moves the grade with it. */
+    /**
+     * Adds experience from a paid order. The grade (and its discount) moves only when the experience crosses into
+     * another grade, so a grade given by hand (support, the sandbox) is kept until then.
+     */
     addExperience(userId: number, experience: number) {
       const user = users.find(userId);
       if (!user || experience <= 0) return;
+      const grades = config.business().grades;
       const total = user.experience + experience;
-      users.update(userId, { experience: total, ...gradeFor(total, config.business().grades) });
+      const reached = gradeFor(total, grades);
+      const crossed = reached.grade_name !== gradeFor(user.experience, grades).grade_name;
+      users.update(userId, crossed ? { experience: total, ...reached } : { experience: total });
     },
   };
 }
