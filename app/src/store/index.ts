@@ -1,9 +1,7 @@
 import { http } from '@/library/http';
-import type { ServiceResult } from '@/library/web-service';
-import { showAutoTip } from '@/common/common';
 import { getToken } from './storage';
 import { resetUserInfoState, setState, setUserInfoState, userState, type UserState } from './user-state';
-import { goToLoginIf410 } from './login-flow';
+import { toastFailure } from './login-flow';
 
 export * from './storage';
 export { userState, setState, setUserInfoState, resetUserInfoState };
@@ -15,8 +13,7 @@ export async function refreshUserInfoState(): Promise<void> {
     const result = await http.getUserInfo();
     setUserInfoState(result.result?.data);
   } catch (failure) {
-    showAutoTip((failure as ServiceResult)?.message ?? '');
-    goToLoginIf410(failure);
+    toastFailure(failure);
   }
 }
 

@@ -71,6 +71,34 @@ export function goToLoginIf410(result: unknown): void {
   if (clearExpiredLogin(result)) void goToLoginPage(20);
 }
 
+/** Toasts a failed reply's message, then lets an expired login lead to the login page. */
+export function toastFailure(failure: unknown): void {
+  showAutoTip((failure as ServiceResult | null)?.message ?? '');
+  goToLoginIf410(failure);
+}
+
+/** The end of a failed call made under the busy indicator: the indicator goes, then the failure is toasted. */
+export function reportFailure(failure: unknown): void {
+  hiddenWaiting();
+  toastFailure(failure);
+}
+
+/**
+ * Runs a service call under the busy indicator. A failure is reported and yields null, so callers only go on
+ * with a reply in hand.
+ */
+export async function withWaiting<T>(send: () => Promise<ServiceResult<T>>): Promise<ServiceResult<T> | null> {
+  showWaiting();
+  try {
+    const result = await send();
+    hiddenWaiting();
+    return result;
+  } catch (failure) {
+    reportFailure(failure);
+    return null;
+  }
+}
+
 interface CloudAnswer {
   code?: number | string;
   message?: string;

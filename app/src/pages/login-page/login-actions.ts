@@ -5,7 +5,7 @@ import type { LoginReply } from '@/library/records';
 import { hiddenWaiting, showAutoTip, showWaiting } from '@/common/common';
 import { pushPage } from '@/common/page-base';
 import { navigateBack, reLaunch } from '@/App/page-stack';
-import { goToLoginIf410, storeSession } from '@/store/login-flow';
+import { reportFailure, storeSession } from '@/store/login-flow';
 import { documentPageQuery, type LoginRoad } from './login-rules';
 
 export type DocumentKind = 'agreement' | 'privacy';
@@ -18,14 +18,8 @@ export async function openDocument(kind: DocumentKind): Promise<void> {
     hiddenWaiting();
     pushPage('/pages/web-page/web-page', false, documentPageQuery(result.result?.data ?? {}));
   } catch (failure) {
-    hiddenWaiting();
-    showFailure(failure);
+    reportFailure(failure);
   }
-}
-
-export function showFailure(failure: unknown): void {
-  showAutoTip((failure as ServiceResult | null)?.message ?? '');
-  goToLoginIf410(failure);
 }
 
 /** Sends a login under the busy indicator; a success is finished by the from-code's road. */
@@ -36,8 +30,7 @@ export async function submitLogin(request: () => Promise<ServiceResult<LoginRepl
     hiddenWaiting();
     finishLogin(result, road);
   } catch (failure) {
-    hiddenWaiting();
-    showFailure(failure);
+    reportFailure(failure);
   }
 }
 
