@@ -1,6 +1,6 @@
-import type { Page, Request } from '@playwright/test';
 import { test, expect, keepScreenshot, openLoggedIn } from '../support/fixtures';
 import type { Sandbox } from '../support/sandbox';
+import { bodiesOf, JINJIANG, toast } from '../support/page-helpers';
 
 const ADDRESS_LIST = '/pages/mine-page/address-page/address-page';
 const CHOOSE_STORE = '/pages-main1/choose-store-page/choose-store-page';
@@ -8,17 +8,7 @@ const ORDER_INVITE = '/pages-main1/order-invite-page/order-invite-page';
 const CONFIRM_ORDER = '/pages/order-page/confirm-order-page/confirm-order-page?from=10&type=1';
 
 /** The phone sits in Chengdu's Jinjiang district (GCJ-02 and WGS-84 differ by a few hundred metres). */
-test.use({ geolocation: { longitude: 104.078, latitude: 30.655 }, permissions: ['geolocation'] });
-
-const toast = (page: Page, text: string) => page.locator('.vl-toast', { hasText: text });
-
-function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (request: Request) => {
-    if (request.url().endsWith(path)) bodies.push((request.postDataJSON() ?? {}) as Record<string, unknown>);
-  });
-  return bodies;
-}
+test.use({ geolocation: JINJIANG, permissions: ['geolocation'] });
 
 async function newUser(sandbox: Sandbox, extra: Record<string, unknown> = {}) {
   return sandbox.user({ phone: '13900000021', ...extra });

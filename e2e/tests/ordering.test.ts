@@ -1,21 +1,12 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, openLoggedIn } from '../support/fixtures';
 import type { Sandbox } from '../support/sandbox';
+import { bodiesOf, JINJIANG, toast } from '../support/page-helpers';
 
 /** The phone sits in Chengdu's Jinjiang district, where the sandbox has its stores. */
-test.use({ geolocation: { longitude: 104.078, latitude: 30.655 }, permissions: ['geolocation'] });
+test.use({ geolocation: JINJIANG, permissions: ['geolocation'] });
 
 const PHONE = '13900000031';
-
-const toast = (page: Page, text: string) => page.locator('.vl-toast', { hasText: text });
-
-function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (request: Request) => {
-    if (request.url().endsWith(path)) bodies.push((request.postDataJSON() ?? {}) as Record<string, unknown>);
-  });
-  return bodies;
-}
 
 async function orderStatus(sandbox: Sandbox, token: string, id: unknown): Promise<string> {
   const reply = await sandbox.api<{ status: string }>('/api/order/getOrderDetails', { id }, token);
@@ -37,11 +28,10 @@ async function orderGeneralCare(page: Page, screenshot?: string) {
 async function chooseStoreDropOff(page: Page) {
   const confirm = page.locator('.confirm-order-page');
   await confirm.getByRole('tab', { name: '自到门店' }).click();
+  // the first switch always brings the guide, and it takes every tap until it is dismissed
   const guide = page.locator('[data-test=store-guide]');
-  await guide
-    .getByText('我知道了')
-    .click({ timeout: 2000 })
-    .catch(() => undefined);
+  await guide.getByText('我知道了').click();
+  await expect(guide).toHaveCount(0);
   await expect(confirm.locator('[data-test=store-card]')).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, openLoggedIn, seedStorage } from '../support/fixtures';
 import type { Sandbox } from '../support/sandbox';
+import { bodiesOf } from '../support/page-helpers';
 
 /** A courier pickup in Chengdu's Jinjiang district, as the confirm order screen would send it. */
 const PICKUP = {
@@ -104,14 +105,6 @@ async function openDetailFromList(page: Page, session: Session, id: number): Pro
   await openLoggedIn(page, session);
   await openOrdersTab(page);
   await card(page, id).locator('.order-card__type').click();
-}
-
-function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (request: Request) => {
-    if (request.url().endsWith(path)) bodies.push((request.postDataJSON() ?? {}) as Record<string, unknown>);
-  });
-  return bodies;
 }
 
 /** Records the numbers the app dials (the web platform follows a tel: link). */
