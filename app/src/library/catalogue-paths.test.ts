@@ -36,6 +36,7 @@ describe('the catalogue against the local service', () => {
   let app: ServiceApp;
   let paths: { name: string; path: string }[];
 
+  // Loading the whole service takes a second alone, but far longer beside the other test files on a busy machine.
   beforeAll(async () => {
     paths = await cataloguePaths();
     const { buildApp } = (await import(/* @vite-ignore */ serviceAppModule)) as {
@@ -43,7 +44,7 @@ describe('the catalogue against the local service', () => {
     };
     app = await buildApp({ db: ':memory:' });
     await app.ready();
-  });
+  }, 60_000);
 
   afterAll(async () => {
     await app?.close();
