@@ -25,7 +25,7 @@ interface Order {
 /** The worked example: 39.9 x 2, a 10-yuan coupon, grade 9.5, 250 points, balance 5, freight 6. */
 async function example(s: TestService) {
   await s.sandbox('PATCH', '/config', { priceOfGeneralCare: '39.9', freightAmount: '6' });
-  const user = await s.user({ balance: '5', integral: 250, discount: 9.5, svipDiscount: 10 });
+  const user = await s.user({ balance: '5', integral: 250, discount: 9.5, svipDiscount: 10, gradeName: 'V2' });
   const coupon = await s.sandbox<{ id: number }>('POST', '/coupons', { phone: user.phone, amount: 10, useLimits: 0 });
   const body = { ...courier, type: 1, amount: 2, couponId: coupon.data.id, integralUsed: 200, balanceAmount: 5 };
   return { user, couponId: coupon.data.id, body };
@@ -59,6 +59,8 @@ describe('order creation', () => {
       couponAmount: 10,
       gradeAmount: 3.99,
       gradeDiscount: 9.5,
+      // the screens put the "V" in front: "V2享9.5折"
+      gradeName: '2',
       integralUsed: 200,
       integralAmount: 2,
       freightAmount: 6,

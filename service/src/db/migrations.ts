@@ -248,4 +248,6 @@ export const migrations: string[] = [
   `,
   // The list's read model: each order's reply record, rendered whenever the order changes.
   `ALTER TABLE orders ADD COLUMN record_json TEXT;`,
+  // The order's grade name is now sent as its level alone; records rendered before are rendered again on start.
+  `UPDATE orders SET record_json = NULL;`,
 ];

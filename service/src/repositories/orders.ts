@@ -101,7 +101,8 @@ export function toOrderRecord(o: OrderRow) {
     couponAmount: fenToYuan(o.coupon_fen),
     gradeAmount: fenToYuan(o.grade_fen),
     gradeDiscount: o.grade_discount === null ? null : Number(o.grade_discount),
-    gradeName: o.grade_name,
+    // The screens write "V" before an order's grade name themselves ("V2享9.5折").
+    gradeName: o.grade_name === null ? null : o.grade_name.replace(/^V/i, ''),
     integralUsed: o.integral_used,
     integralAmount: fenToYuan(o.integral_fen),
     svipAmount: fenToYuan(o.svip_fen),
