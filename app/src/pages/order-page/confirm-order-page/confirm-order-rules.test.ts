@@ -3,9 +3,11 @@ import {
   buildOrderBody,
   createSubmitGuard,
   gradeDiscountNote,
+  isChosenCoupon,
   offerFirstRechargeAtSubmit,
   orderTypeInfo,
   pageAfterCreate,
+  remarkIsOff,
   TEXT_NO_ADDRESS,
   TEXT_NO_RESERVE_PHONE,
   TEXT_NO_STORE,
@@ -230,5 +232,24 @@ describe('order types and notes', () => {
     ['1', '当前等级无折扣'],
   ])('grade factor %s reads %s', (factor, note) => {
     expect(gradeDiscountNote(factor)).toBe(note);
+  });
+
+  it.each([
+    [1, '上门取送', false],
+    [2, '上门取送', true],
+    [2, '深层清洁', false],
+  ] as const)('pickup %s: the promise %s is struck off: %s', (pickup, remark, off) => {
+    expect(remarkIsOff(pickup, remark)).toBe(off);
+  });
+});
+
+describe('the chosen coupon', () => {
+  it.each([
+    [{ id: 7 }, { id: '7' }, true],
+    [{ id: '7' }, { id: 7 }, true],
+    [{ id: 7 }, { id: 70 }, false],
+    [null, { id: 7 }, false],
+  ])('chosen %o, row %o: %s', (chosen, row, same) => {
+    expect(isChosenCoupon(chosen, row)).toBe(same);
   });
 });

@@ -6,7 +6,15 @@
 import { DecimalAmount, type DecimalLike } from '@/common/decimal';
 import { showOpeningTip } from '@/common/opening-tip';
 import { toPickupTimeText } from '@/common/slot-rules';
-import type { AddressRecord, BasicInfo, CreateOrderBody, CreateOrderReply, Id, StoreRecord } from '@/library/records';
+import type {
+  AddressRecord,
+  BasicInfo,
+  CouponRecord,
+  CreateOrderBody,
+  CreateOrderReply,
+  Id,
+  StoreRecord,
+} from '@/library/records';
 import type { PickupType } from '@/common/pricing';
 
 export const CONFIRM_ORDER_ROUTE = 'pages/order-page/confirm-order-page/confirm-order-page';
@@ -212,4 +220,14 @@ export function pageAfterCreate(
 export function gradeDiscountNote(discount: DecimalLike): string {
   const factor = DecimalAmount.of(discount);
   return factor.lt(1) ? `享${factor.times(10).toText()}折` : '当前等级无折扣';
+}
+
+/** Store drop-off has no courier, so that one promise of the order type is shown struck off. */
+export function remarkIsOff(pickupType: PickupType, remark: string): boolean {
+  return pickupType === 2 && remark === '上门取送';
+}
+
+/** Coupon ids arrive as numbers or strings depending on the endpoint. */
+export function isChosenCoupon(chosen: Pick<CouponRecord, 'id'> | null, coupon: Pick<CouponRecord, 'id'>): boolean {
+  return chosen !== null && String(chosen.id) === String(coupon.id);
 }
