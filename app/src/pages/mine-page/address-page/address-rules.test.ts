@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressRecord } from '@/library/records';
 import {
   addressFormError,
   addressText,
@@ -12,24 +11,9 @@ import {
   saveAddressBody,
   type AddressForm,
 } from './address-rules';
+import { addressRecord } from './address-fixture';
 
-const record = (patch: Partial<AddressRecord> = {}): AddressRecord => ({
-  id: 7,
-  receiver: '张三',
-  phone: '13800001111',
-  province: '510000',
-  city: '510100',
-  district: '510104',
-  provinceName: '四川省',
-  cityName: '成都市',
-  districtName: '锦江区',
-  address: '春熙路',
-  doorplate: '1栋101室',
-  longitude: 104.08,
-  latitude: 30.66,
-  isDefault: 1,
-  ...patch,
-});
+const record = addressRecord;
 
 const regions = [
   { code: '440000', name: '广东省' },

@@ -5,6 +5,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import type { Place } from '@/platform';
 import { installTestPlatform, mountPage, reply, sentTo, settle, usePageTests } from '@/test-support';
 import EditAddressPage from './edit-address-page.vue';
+import { addressRecord } from '../address-fixture';
 
 const ROUTE = 'pages/mine-page/address-page/edit-address-page/edit-address-page';
 const regions: Record<string, { code: string; name: string }[]> = {
@@ -15,21 +16,7 @@ const regions: Record<string, { code: string; name: string }[]> = {
     { code: '510105', name: '青羊区' },
   ],
 };
-const complete = {
-  id: 7,
-  receiver: '张三',
-  phone: '13800001111',
-  province: '510000',
-  city: '510100',
-  district: '510104',
-  provinceName: '四川省',
-  cityName: '成都市',
-  districtName: '锦江区',
-  address: '春熙路',
-  doorplate: '',
-  longitude: 104.08,
-  latitude: 30.66,
-};
+const complete = addressRecord({ doorplate: '' });
 
 let mp: MemoryPlatform;
 let wrapper: VueWrapper;
