@@ -11,7 +11,8 @@ if (!findChromium()) {
   console.error(MISSING_CHROMIUM);
   process.exit(1);
 }
-if (!existsSync(resolve(here, '../app/dist/index.html'))) {
+const appDist = process.env.VELLORA_APP_DIST ?? resolve(here, '../app/dist');
+if (!existsSync(resolve(appDist, 'index.html'))) {
   console.error('The app is not built: run `npm run build -w app` first.');
   process.exit(1);
 }

@@ -12,6 +12,7 @@ const app = await buildApp({
   db: settings.db,
   sandbox: settings.sandbox,
   paySecret: settings.paySecret,
+  appDist: settings.appDist,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
 });
 

@@ -14,6 +14,7 @@ const EnvSchema = Type.Object({
     default: '1',
   }),
   VELLORA_PAY_SECRET: Type.Optional(Type.String({ minLength: 16 })),
+  VELLORA_APP_DIST: Type.String({ minLength: 1, default: resolve(repoRoot, 'app/dist') }),
 });
 
 export interface Settings {
@@ -22,6 +23,8 @@ export interface Settings {
   db: string;
   sandbox: boolean;
   paySecret?: string;
+  /** The built app served at "/". */
+  appDist: string;
 }
 
 /** Reads the process settings; throws with every offending variable named when one is wrong. */
@@ -43,5 +46,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     db: withDefaults.VELLORA_DB === ':memory:' ? ':memory:' : resolve(withDefaults.VELLORA_DB),
     sandbox: withDefaults.VELLORA_SANDBOX === '1' || withDefaults.VELLORA_SANDBOX === 'true',
     paySecret: withDefaults.VELLORA_PAY_SECRET,
+    appDist: resolve(withDefaults.VELLORA_APP_DIST),
   };
 }
