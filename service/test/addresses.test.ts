@@ -74,6 +74,10 @@ describe('addresses', () => {
       id: first.data.id,
       isDefault: 1,
     });
+    expect(await s.api('/api/user/getAddressDetailById', { id: second.data.id }, token)).toMatchObject({
+      code: 200,
+      data: null,
+    });
   });
 
   it.each([
@@ -92,13 +96,20 @@ describe('addresses', () => {
     expect(reply.code).not.toBe(200);
   });
 
-  it("answers another user's address as not found, whatever the body says", async () => {
+  it("reads another user's address as null and refuses to change it, whatever the body says", async () => {
     const s = await build();
     const owner = await s.user();
     const other = await s.user();
     const { id } = (await save(s, owner.token, jinjiang)).data;
+    expect(await s.api('/api/user/getAddressDetailById', { id, userId: owner.userId }, other.token)).toMatchObject({
+      code: 200,
+      data: null,
+    });
+    expect(await s.api('/api/user/getDefaultAddress', { userId: owner.userId }, other.token)).toMatchObject({
+      code: 200,
+      data: null,
+    });
     for (const [path, body] of [
-      ['/api/user/getAddressDetailById', { id }],
       ['/api/user/setAddressAsDefault', { id, userId: owner.userId }],
       ['/api/user/deleteAddress', { id, userId: owner.userId }],
       ['/api/user/saveAddress', { ...jinjiang, id, receiver: '冒名', userId: owner.userId }],

@@ -23,17 +23,16 @@ const SaveAddress = Type.Object({
 const OUTSIDE = '所选位置不在所在区域内，请重新选择';
 const WITHDRAWN = '平台服务范围调整，请您重新填写地址';
 
-/** Addresses of the signed-in user; an id of someone else's address reads as not found. */
+/**
+ * Addresses of the signed-in user. Reading an address that is gone or someone else's answers null, so that a screen
+ * holding a deleted address drops it; changing one answers not found.
+ */
 export default async function addressRoutes(app: FastifyInstance) {
   const { addresses } = app.vellora.repos;
 
   post(app, '/getAddressListByPage', PagedBody, (request, body) => ok(addresses.page(userOf(request), body)));
 
-  post(app, '/getAddressDetailById', IdBody, (request, body) => {
-    const address = addresses.find(userOf(request), body.id);
-    if (!address) throw notFound('地址不存在');
-    return ok(address);
-  });
+  post(app, '/getAddressDetailById', IdBody, (request, body) => ok(addresses.find(userOf(request), body.id)));
 
   post(app, '/getDefaultAddress', Empty, (request) => ok(addresses.findDefault(userOf(request))));
 
