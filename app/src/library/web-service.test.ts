@@ -102,6 +102,10 @@ describe('httpPost classification', () => {
   it.each([
     { name: 'a JSON null body', reply: { statusCode: 200, data: null } },
     { name: 'a body that is not JSON', reply: { statusCode: 502, data: null } },
+    { name: 'a JSON number body', reply: { statusCode: 200, data: 123 } },
+    { name: 'a JSON text body', reply: { statusCode: 200, data: 'x' } },
+    { name: 'a JSON list body', reply: { statusCode: 200, data: [] } },
+    { name: 'a JSON list holding a reply', reply: { statusCode: 200, data: [{ code: 200, message: 'ok' }] } },
     { name: 'a transport failure', reply: { transportError: 'request:fail ssl hand shake error' } },
   ])('fails with the network failure on $name', async ({ reply }) => {
     const mp = install({ replies: [reply] });

@@ -119,8 +119,9 @@ export function httpPost<T = unknown>(
       log.info(
         `接口请求成功：\n接口：${url}\n请求头：${headersText}\n请求参数：${bodyText}\n响应结果：${toJson(maskReply(data))}`,
       );
-      if (data === null || data === undefined) {
-        failNet({ errMsg: `响应结果为空：${toJson(data)}` });
+      // Only an object can carry `code`, `message` and `data`; 123, "x" or [] is no usable reply.
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+        failNet({ errMsg: `响应结果不是对象：${toJson(data)}` });
         return;
       }
       const replyBody = data as ServiceReply<T>;
