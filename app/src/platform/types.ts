@@ -227,6 +227,8 @@ export interface FilesPort {
   /** Releases what writeBase64Picture held in memory. */
   release(path: string): void;
   setClipboard(text: string): Promise<void>;
+  /** The clipboard's text; empty when it holds none. Rejects when reading is refused. */
+  getClipboard(): Promise<string>;
 }
 
 export interface DownloadTask {

@@ -54,6 +54,7 @@ export interface MemoryAnswers {
   writeBase64Picture: Answer<string> | null;
   saveToAlbum: Answer<void>;
   setClipboard: Answer<void>;
+  getClipboard: Answer<string>;
   /** Progress reports in per cent, then the outcome of `done`. */
   download: { progress: number[]; done: Answer<string> };
   install: Answer<void>;
@@ -199,6 +200,7 @@ function defaultAnswers(): MemoryAnswers {
     writeBase64Picture: null,
     saveToAlbum: { ok: undefined },
     setClipboard: { ok: undefined },
+    getClipboard: { ok: '' },
     download: { progress: [100], done: { ok: '_downloads/update.wgt' } },
     install: { ok: undefined },
   };
@@ -515,6 +517,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       setClipboard(text) {
         record('setClipboard', text);
         return settle(answers.setClipboard);
+      },
+      getClipboard() {
+        record('getClipboard');
+        return settle(answers.getClipboard);
       },
     },
 

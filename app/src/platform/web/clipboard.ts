@@ -23,3 +23,13 @@ export async function copyText(text: string): Promise<void> {
   }
   if (!copied) throw { errMsg: 'setClipboardData:fail' };
 }
+
+/** The clipboard's text. Browsers allow it only in a secure context and after the user's consent. */
+export async function readText(): Promise<string> {
+  if (!navigator.clipboard?.readText) throw { errMsg: 'getClipboardData:fail unavailable' };
+  try {
+    return await navigator.clipboard.readText();
+  } catch (error) {
+    throw { errMsg: `getClipboardData:fail ${(error as Error)?.message ?? ''}`.trim() };
+  }
+}

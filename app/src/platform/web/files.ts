@@ -1,5 +1,5 @@
 import type { FilesPort, PlatformError } from '../types';
-import { copyText } from './clipboard';
+import { copyText, readText } from './clipboard';
 
 /** Decodes base64 picture text, with or without a `data:` prefix, into PNG bytes. */
 export function decodeBase64Picture(base64: string): Uint8Array<ArrayBuffer> {
@@ -43,5 +43,6 @@ export function createWebFiles(): FilesPort {
       setTimeout(() => URL.revokeObjectURL(path), RELEASE_DELAY_MS);
     },
     setClipboard: (text) => copyText(text),
+    getClipboard: () => readText(),
   };
 }
