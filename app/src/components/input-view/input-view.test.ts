@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import InputView from './input-view.vue';
 import InputView2 from '../input-view2/input-view2.vue';
-import { filterInputText } from './types';
+import { caretAfterFilter, filterInputText } from './types';
 
 /** The field settles after the next update and a zero-delay timer. */
 async function settled(): Promise<void> {
@@ -26,6 +26,83 @@ describe('filterInputText', () => {
     ['０１２', 'tel', undefined, ''],
   ] as const)('%j with %s (max %s) → %j', (raw, filter, max, out) => {
     expect(filterInputText(raw, filter, max)).toBe(out);
+  });
+});
+
+describe('caretAfterFilter', () => {
+  it.each([
+    ['139a0000002', 4, 'tel', 10, 3],
+    ['1395000002', 4, 'tel', 10, 4],
+    ['  ab', 4, 'text', 2, 2],
+    ['138 0013-8000', 13, 'tel', 11, 11],
+    ['13800138000999', 14, 'tel', 11, 11],
+  ] as const)('%j with the caret at %i (%s) → %i', (raw, caret, filter, length, out) => {
+    expect(caretAfterFilter(raw, caret, filter, length)).toBe(out);
+  });
+});
+
+/** Types (or pastes) `text` at `caret` the way a browser does: the field changes first, then "input" fires. */
+async function typeAt(
+  field: HTMLInputElement,
+  text: string,
+  caret: number,
+  inputType: 'insertText' | 'insertFromPaste' = 'insertText',
+) {
+  const before = field.value;
+  field.value = before.slice(0, caret) + text + before.slice(caret);
+  field.setSelectionRange(caret + text.length, caret + text.length);
+  field.dispatchEvent(new InputEvent('input', { inputType, data: text, bubbles: true }));
+  await settled();
+}
+
+describe.each([
+  ['input-view', InputView],
+  ['input-view2', InputView2],
+])('%s in a full digit field', (_name, Component) => {
+  it.each([
+    ['a phone number, caret inside', 'tel', 11, '13900000021', 3, '5'],
+    ['a phone number, caret at the end', 'tel', 11, '13900000021', 11, '5'],
+    ['a code', 'natural-number', 4, '1234', 2, '9'],
+  ] as const)(
+    'refuses a typed digit into %s and keeps text and caret',
+    async (_case, filter, max, text, caret, key) => {
+      const wrapper = mount(Component, { props: { filter, maxlength: max, value: text }, attachTo: document.body });
+      const field = wrapper.get('input');
+      await field.trigger('focus');
+      const element = field.element as HTMLInputElement;
+      await typeAt(element, key, caret);
+      expect(element.value).toBe(text);
+      expect([element.selectionStart, element.selectionEnd]).toEqual([caret, caret]);
+      expect(wrapper.emitted('input')).toBeUndefined();
+      wrapper.unmount();
+    },
+  );
+
+  it('still takes a paste, filtered first and then cut', async () => {
+    const wrapper = mount(Component, { props: { filter: 'tel', maxlength: 11, value: '' }, attachTo: document.body });
+    const element = wrapper.get('input').element as HTMLInputElement;
+    await typeAt(element, '138 0013-8000', 0, 'insertFromPaste');
+    await typeAt(element, '99', 11, 'insertFromPaste');
+    expect(element.value).toBe('13800138000');
+    expect(wrapper.emitted('input')).toEqual([['13800138000'], ['13800138000']]);
+    wrapper.unmount();
+  });
+
+  it('keeps the caret where it was when a typed letter is filtered out', async () => {
+    const wrapper = mount(Component, {
+      props: { filter: 'tel', maxlength: 11, value: '1390000002' },
+      attachTo: document.body,
+    });
+    const field = wrapper.get('input');
+    await field.trigger('focus');
+    const element = field.element as HTMLInputElement;
+    await typeAt(element, 'a', 3);
+    expect(element.value).toBe('1390000002');
+    expect(element.selectionStart).toBe(3);
+    await typeAt(element, '5', 3);
+    expect(element.value).toBe('13950000002');
+    expect(element.selectionStart).toBe(4);
+    wrapper.unmount();
   });
 });
 

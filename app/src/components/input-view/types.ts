@@ -41,10 +41,32 @@ export function filterInputText(text: string, filter: InputFilter = 'text', maxl
   let out = text.replace(/^ +| +$/g, '');
   if (out !== '' && isDigitFilter(filter)) {
     out = out.replace(/[^0-9]/g, '');
-    const limit = Number(maxlength);
-    if (maxlength !== undefined && Number.isInteger(limit) && limit >= 0) out = out.slice(0, limit);
+    const limit = lengthLimit(maxlength);
+    if (limit !== null) out = out.slice(0, limit);
   }
   return out;
+}
+
+/** The length limit that `maxlength` names, or null when it names none. */
+export function lengthLimit(maxlength?: number | string): number | null {
+  if (maxlength === undefined || maxlength === '') return null;
+  const limit = Number(maxlength);
+  return Number.isInteger(limit) && limit >= 0 ? limit : null;
+}
+
+/**
+ * Whether a change is typing, which a full field refuses, rather than a paste, a drop or an autofill, which are
+ * filtered first and then cut.
+ */
+export function isTyping(inputType: string | undefined): boolean {
+  return inputType === 'insertText';
+}
+
+/** Where the caret belongs once `raw` (with the caret at `caret`) has been filtered into a text of `length`. */
+export function caretAfterFilter(raw: string, caret: number, filter: InputFilter, length: number): number {
+  const head = raw.slice(0, Math.max(0, caret)).replace(/^ +/, '');
+  const kept = isDigitFilter(filter) ? head.replace(/[^0-9]/g, '').length : head.length;
+  return Math.min(kept, length);
 }
 
 /** Keyboard hints for the inner field. */
@@ -56,7 +78,6 @@ export function fieldKind(filter: InputFilter): { type: 'tel' | 'text'; inputmod
 
 /** Native maxlength: on text fields only; digit fields are cut after filtering. */
 export function nativeMaxlength(filter: InputFilter, maxlength?: number | string): number | undefined {
-  if (maxlength === undefined || maxlength === '' || isDigitFilter(filter)) return undefined;
-  const limit = Number(maxlength);
-  return Number.isInteger(limit) && limit >= 0 ? limit : undefined;
+  if (isDigitFilter(filter)) return undefined;
+  return lengthLimit(maxlength) ?? undefined;
 }

@@ -1,5 +1,14 @@
 import { nextTick, ref, useTemplateRef, watch } from 'vue';
-import { fieldKind, filterInputText, nativeMaxlength, type InputFilter } from './types';
+import {
+  caretAfterFilter,
+  fieldKind,
+  filterInputText,
+  isDigitFilter,
+  isTyping,
+  lengthLimit,
+  nativeMaxlength,
+  type InputFilter,
+} from './types';
 
 interface FilteredInputProps {
   modelValue?: string | number | null;
@@ -19,35 +28,76 @@ function textOf(value: string | number | null | undefined): string {
 export function useFilteredInput(props: FilteredInputProps, report: (text: string) => void) {
   const field = useTemplateRef<HTMLInputElement>('field');
   const shown = ref(textOf(props.modelValue ?? props.value));
+  // What the field held after the last change we let stand: a refused keystroke puts it back.
+  let fieldText = shown.value;
   let composing = false;
+  let focused = false;
 
-  watch(
-    () => props.modelValue,
-    (next) => {
-      if (next !== undefined) shown.value = textOf(next);
-    },
-  );
-  watch(
-    () => props.value,
-    (next) => {
-      if (next !== undefined) shown.value = textOf(next);
-    },
-  );
+  function follow(next: string | number | null | undefined): void {
+    if (next === undefined) return;
+    shown.value = textOf(next);
+    fieldText = shown.value;
+  }
+  watch(() => props.modelValue, follow);
+  watch(() => props.value, follow);
 
-  function settle(text: string): void {
+  function placeCaret(element: HTMLInputElement, caret: number): void {
+    // Moving the selection of a field that is not being edited would pull the focus on some phones.
+    if (!focused) return;
+    try {
+      element.setSelectionRange(caret, caret);
+    } catch {
+      // type="tel" and "text" allow it; anything else simply keeps the browser's caret
+    }
+  }
+
+  function settle(text: string, raw: string, caret: number | null): void {
     shown.value = text;
+    const element = field.value;
     // the field may hold more than the shown text (a trailing space, a dash) while the text itself is unchanged
-    if (field.value && field.value.value !== text) field.value.value = text;
+    if (element && element.value !== text) {
+      const untouched = element.value === raw;
+      element.value = text;
+      if (untouched && caret !== null) placeCaret(element, caretAfterFilter(raw, caret, props.filter, text.length));
+    }
+    fieldText = text;
     report(text);
+  }
+
+  /** A keystroke into a full digit field: put back the text and the caret it had. */
+  function refuse(element: HTMLInputElement, raw: string): void {
+    const typed = Math.max(0, raw.length - fieldText.length);
+    const caret = Math.max(0, Math.min(fieldText.length, (element.selectionStart ?? raw.length) - typed));
+    element.value = fieldText;
+    placeCaret(element, caret);
   }
 
   function onInput(event: Event): void {
     if (composing) return;
-    const raw = (event.target as HTMLInputElement).value;
+    const element = event.target as HTMLInputElement;
+    const raw = element.value;
+    // Digit fields carry no native maxlength (a pasted "138 0013-8000" must keep its digits), so typing is bounded here.
+    const limit = lengthLimit(props.maxlength);
+    if (limit !== null && isDigitFilter(props.filter) && isTyping((event as InputEvent).inputType)) {
+      if (filterInputText(raw, props.filter).length > limit) {
+        refuse(element, raw);
+        return;
+      }
+    }
+    fieldText = raw;
+    const caret = element.selectionStart;
     const text = filterInputText(raw, props.filter, props.maxlength);
     void nextTick(() => {
-      setTimeout(() => settle(text), 0);
+      setTimeout(() => settle(text, raw, caret), 0);
     });
+  }
+
+  function onFocus(): void {
+    focused = true;
+  }
+
+  function onBlur(): void {
+    focused = false;
   }
 
   // Chinese input methods put pinyin with spaces into the field while composing; filter only the result.
@@ -61,13 +111,15 @@ export function useFilteredInput(props: FilteredInputProps, report: (text: strin
   }
 
   function clear(): void {
-    settle('');
+    settle('', '', null);
   }
 
   return {
     field,
     shown,
     onInput,
+    onFocus,
+    onBlur,
     onCompositionStart,
     onCompositionEnd,
     clear,
