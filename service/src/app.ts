@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { resolve } from 'node:path';
 import { frameworkError, installEnvelope } from './plugins/envelope';
+import { installValidation } from './plugins/validation';
 import { installVellora } from './plugins/vellora';
 import { API_PREFIX, installWeb } from './plugins/web';
 import routes from './routes';
@@ -39,8 +40,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger,
     bodyLimit: 64 * 1024,
     frameworkErrors: frameworkError,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false } },
   } satisfies FastifyServerOptions);
+  installValidation(app);
 
   // An empty JSON body stands for the empty object, as the app sends for operations without members.
   const parseJson = app.getDefaultJsonParser('error', 'error');

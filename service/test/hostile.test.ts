@@ -121,6 +121,7 @@ function randomValue(r: ReturnType<typeof seeded>, depth = 0): unknown {
     () => r.pick([0, 1, 2, -1, 1.5, 39.9, 1e21, -1e21, Number.MAX_SAFE_INTEGER + 2, 2 ** 31, 0.1 + 0.2]),
     () =>
       r.pick(['', ' ', '1', '1.0', '1e3', '-5', '0x10', '١٢', '13800000000', '５', 'null', '<b>x</b>', "' OR 1=1 --"]),
+    () => r.pick(['Infinity', '-Infinity', '1e999', 'NaN', -0]),
     () => r.pick(['鞋'.repeat(400), '😀'.repeat(300), 'a'.repeat(5000), '\u0000\u202e', '\ud800']),
     () => r.pick([null, true, false]),
     () => (depth > 3 ? [] : Array.from({ length: Math.floor(r.next() * 3) }, () => randomValue(r, depth + 1))),
@@ -153,6 +154,7 @@ const odd = [
   '{"params":[],"queryData":"x"}',
   '{"amount":1e21,"balanceAmount":"1e2"}',
   '{"longitude":"NaN","latitude":"Infinity"}',
+  '{"currentPage":"Infinity","pageSize":"1e999","id":"-Infinity","opType":1e999,"amount":-1e999}',
   '{"__proto__":{"code":200},"id":1}',
   '{"a":' + '['.repeat(3000) + ']'.repeat(3000) + '}',
   '{"id":1,',
@@ -193,6 +195,44 @@ describe('hostile input', () => {
     const s = await build();
     const { token } = await s.user();
     expect(await send(s, '/api/user/feedback', payload, token, contentType)).toMatchObject({ code: 400, message });
+  });
+
+  const numberMembers: [string, string, Record<string, unknown>][] = [
+    ['/api/user/getAddressListByPage', 'currentPage', { pageSize: 10 }],
+    ['/api/order/getOrderInfoList', 'pageSize', { currentPage: 1, params: {} }],
+    ['/api/user/getBalanceRecordListByPage.json', 'currentPage', { pageSize: 30, queryData: {} }],
+    ['/api/user/getIntegralRecordListByPage.json', 'pageSize', { currentPage: 1, queryData: {} }],
+    ['/api/user/getCouponListByPage', 'currentPage', { pageSize: 10 }],
+    ['/api/user/oplog', 'opType', {}],
+    ['/api/order/getOrderDetails', 'id', {}],
+    ['/api/order/getStoreById.json', 'id', {}],
+    ['/api/user/getAddressDetailById', 'id', {}],
+    ['/api/order/createOrder', 'integralUsed', { ...dropOff, balanceAmount: 0 }],
+    ['/api/order/createOrder', 'balanceAmount', { ...dropOff, integralUsed: 0 }],
+  ];
+  const nonFinite = ['"Infinity"', '"-Infinity"', '"1e999"', '"-1e999"', '1e999', '-1e999'];
+
+  it.each(numberMembers)('answers a non-finite %s %s with code 400 naming the member', async (path, member, rest) => {
+    const s = await build();
+    const { token, userId } = await s.user({ balance: 50 });
+    for (const spelled of nonFinite) {
+      const payload = `{${JSON.stringify(member)}:${spelled}${Object.keys(rest).length ? ',' : ''}${JSON.stringify(rest).slice(1)}`;
+      const reply = await send(s, path, payload, token);
+      expect(reply, payload).toMatchObject({ code: 400, message: `参数 ${member} 格式不正确` });
+    }
+    const { db } = s.app.vellora.repos.ctx;
+    expect(db.prepare(`SELECT COUNT(*) FROM oplog WHERE user_id = ?`).pluck().get(userId)).toBe(0);
+    expect(db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ?`).pluck().get(userId)).toBe(0);
+  });
+
+  it('answers a non-finite id in a sandbox address with code 400', async () => {
+    const s = await build();
+    const reply = await s.app.inject({
+      method: 'POST',
+      url: '/sandbox/orders/Infinity/status',
+      payload: { status: '02' },
+    });
+    expect(reply.json()).toMatchObject({ code: 400, message: '参数 id 格式不正确' });
   });
 
   it('answers an address that does not decode in the envelope', async () => {
