@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import { frameworkError, installEnvelope } from './plugins/envelope';
 import { installValidation } from './plugins/validation';
@@ -20,7 +21,31 @@ export interface BuildOptions {
   appDist?: string;
   /** The clock, for tests. */
   now?: () => number;
+  /** How long a client may take; tests use short ones. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** From the first byte to the last of a request's headers and body. */
+  requestMs: number;
+  /** Until the headers are in; never more than the whole request. */
+  headersMs: number;
+  /** A socket with nothing moving either way. */
+  idleMs: number;
+  /** A kept-alive socket waiting for its next request. */
+  keepAliveMs: number;
+  /** How often Node looks for requests over their time. */
+  checkEveryMs: number;
+}
+
+// A client that trickles its headers or body is cut off within 25 s: 20 s for the request, checked every 5 s.
+export const defaultTimeouts: Timeouts = {
+  requestMs: 20_000,
+  headersMs: 10_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 5_000,
+};
 
 const secretQuery = /([?&](?:token|code|payToken)=)[^&]*/gi;
 
@@ -36,11 +61,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     options.logger === undefined || options.logger === false
       ? false
       : { ...(typeof options.logger === 'object' ? options.logger : {}), serializers };
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
     logger,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     bodyLimit: 64 * 1024,
     frameworkErrors: frameworkError,
-  } satisfies FastifyServerOptions);
+  } satisfies FastifyHttpOptions<Server>);
   installValidation(app);
 
   // An empty JSON body stands for the empty object, as the app sends for operations without members.
