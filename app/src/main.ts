@@ -4,13 +4,15 @@ import 'vant/lib/index.css';
 import './styles/base.css';
 import { installPlatform, platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { serviceOrigin } from '@/library/config';
+import { serviceOrigin, applyAppOrigin } from '@/library/config';
 import { createSessionStore } from '@/store';
 import App from './App/App.vue';
 import { startPageStack, trackPageChrome } from './App/page-stack';
 import { watchAppVisibility } from './App/app-lifecycle';
 
 installPlatform(trackPageChrome(createWebPlatform({ serviceOrigin })));
+// Shared links, QR codes and share covers leave the phone: they need this origin when no host is configured.
+applyAppOrigin(platform().system.appOrigin());
 // Every page reads the user state from its first render on.
 createSessionStore();
 

@@ -7,19 +7,15 @@
 type BuildSetting = 'VITE_SERVICE_ORIGIN' | 'VITE_IMAGE_HOST' | 'VITE_MINI_PROGRAM_ID';
 
 function readBuildSetting(name: BuildSetting): string {
-  const env = (import.meta as { env?: Partial<Record<BuildSetting, unknown>> }).env;
+  const env = import.meta.env as Partial<Record<BuildSetting, unknown>> | undefined;
   const value = env?.[name];
   // A trailing slash would double up against the paths below.
   return typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
 }
 
-/** Origin of the service host, "" for the app's own origin (the platform's sandbox lives there too). */
+/** Origin of the service host as configured, "" for the app's own origin (the platform's sandbox lives there too). */
 export const serviceOrigin = readBuildSetting('VITE_SERVICE_ORIGIN');
-const imageHost = readBuildSetting('VITE_IMAGE_HOST') || serviceOrigin;
-
-function imageUrl(name: string): string {
-  return `${imageHost}/content/images/${name}`;
-}
+const imageHostSetting = readBuildSetting('VITE_IMAGE_HOST');
 
 /** Environment code handed to the one-click login's cloud function as `env`. */
 export const appEnv = 2;
@@ -31,15 +27,36 @@ export const appVersionCode = 36;
 
 /** Prefix of every endpoint path. */
 export const pathHttpBase = `${serviceOrigin}/vellora-user-app`;
-/** Fallback web address of mini-program cards shared to WeChat. */
-export const pathShareUrl = `${serviceOrigin}/app.html`;
-/** Invitation link and the content of invitation QR codes. */
-export const pathInviteUrl = `${serviceOrigin}/download/register.html`;
 /** Version kind of the companion mini program in shares: 0 release, 1 develop, 2 trial. */
 export const appMiniProgramType = 0;
 /** Original id of the companion mini program that opens shared cards. */
 export const appMiniProgramId = readBuildSetting('VITE_MINI_PROGRAM_ID') || 'gh_vellora_user';
 
-export const pathInviteCover = imageUrl('icon_invite_cover_20221228.png');
-export const pathSolitaireCover = imageUrl('icon_solitaire-cover.png');
-export const pathHelpCover = imageUrl('icon_help_cover.png');
+const COVERS = '/content/covers/';
+
+/*
+ * The addresses below leave the phone (shared links, QR codes, share covers), so they must be whole addresses.
+ * Until `applyAppOrigin` has run they are written from the configured hosts alone, which may be empty.
+ */
+/** Fallback web address of mini-program cards shared to WeChat. */
+export let pathShareUrl = `${serviceOrigin}/app.html`;
+/** Invitation link and the content of invitation QR codes. */
+export let pathInviteUrl = `${serviceOrigin}/download/register.html`;
+export let pathInviteCover = `${imageHostSetting || serviceOrigin}${COVERS}icon_invite_cover_20221228.png`;
+export let pathSolitaireCover = `${imageHostSetting || serviceOrigin}${COVERS}icon_solitaire-cover.png`;
+export let pathHelpCover = `${imageHostSetting || serviceOrigin}${COVERS}icon_help_cover.png`;
+
+/**
+ * Writes the shared addresses from the configured hosts, or from `appOrigin` (the origin the app was loaded
+ * from, as the platform reports it) where none is configured: the local service serves the app, its pages and
+ * its pictures from that one origin. Called once at start-up, after the platform is installed.
+ */
+export function applyAppOrigin(appOrigin: string): void {
+  const host = serviceOrigin || appOrigin.replace(/\/+$/, '');
+  const images = imageHostSetting || host;
+  pathShareUrl = `${host}/app.html`;
+  pathInviteUrl = `${host}/download/register.html`;
+  pathInviteCover = `${images}${COVERS}icon_invite_cover_20221228.png`;
+  pathSolitaireCover = `${images}${COVERS}icon_solitaire-cover.png`;
+  pathHelpCover = `${images}${COVERS}icon_help_cover.png`;
+}

@@ -92,6 +92,8 @@ export interface SystemPort {
   nextFrame(): Promise<void>;
   /** Bounding rectangle of the first element that the selector names, or null. */
   getRect(selector: string): Promise<Rect | null>;
+  /** Scheme, host and port that the app itself was loaded from ("https://app.example"), or "" when it has none. */
+  appOrigin(): string;
 }
 
 export interface Rect {

@@ -91,6 +91,8 @@ export interface MemoryPlatformOptions {
   paymentOutcomes?: PaymentResult[];
   answers?: Partial<MemoryAnswers>;
   rects?: Record<string, Rect>;
+  /** Origin that the app counts as its own; "https://app.vellora.test" unless given. */
+  appOrigin?: string;
 }
 
 export interface PaymentResult {
@@ -395,6 +397,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         device.oaid === null ? Promise.reject({ errMsg: 'getOaid:fail unavailable' }) : Promise.resolve(device.oaid),
       nextFrame: () => Promise.resolve(),
       getRect: (selector) => Promise.resolve(mp.rects[selector] ?? null),
+      appOrigin: () => options.appOrigin ?? 'https://app.vellora.test',
     },
 
     ui: {

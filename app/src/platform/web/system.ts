@@ -84,6 +84,7 @@ export function createWebSystem(): SystemPort {
         setTimeout(finish, FRAME_FALLBACK_MS);
       });
     },
+    appOrigin: () => (/^https?:$/.test(location.protocol) ? location.origin : ''),
     getRect(selector) {
       let element: Element | null = null;
       try {
