@@ -1,39 +1,82 @@
 import { describe, expect, it } from 'vitest';
-import { checkAddress, videoPageAddress, webPageAddress } from './web-page-rules';
+import { checkAddress, videoPageAddress, webPageAddress, type WebPageContext } from './web-page-rules';
 
-const serviceBase = 'https://api.vellora.example/vellora-user-app';
 const T = 1767000000000;
-const open = (url: string | null, base = serviceBase) =>
-  webPageAddress(url === null ? null : encodeURIComponent(url), { token: 'tk-1', now: T, serviceBase: base });
+/** A build with a configured service host, the app served elsewhere. */
+const configured: WebPageContext = {
+  token: 'tk-1',
+  now: T,
+  serviceOrigin: 'https://api.vellora.example',
+  appOrigin: 'https://app.vellora.example',
+};
+/** The local run: no host configured, the service serves the app over plain HTTP. */
+const local: WebPageContext = {
+  token: 'tk-1',
+  now: T,
+  serviceOrigin: 'http://127.0.0.1:3000',
+  appOrigin: 'http://127.0.0.1:3000',
+};
+const open = (url: string, context = configured) => webPageAddress(encodeURIComponent(url), context);
 
 describe('webPageAddress', () => {
-  it('adds the token and the time to a document on the service host', () => {
-    expect(open('https://api.vellora.example/content/agreement.html').src).toBe(
+  it.each([
+    [
+      'a document on the service host',
+      configured,
+      'https://api.vellora.example/content/agreement.html',
       `https://api.vellora.example/content/agreement.html?token=tk-1&time=${T}`,
-    );
-    expect(open('https://api.vellora.example/doc?id=3').src).toBe(
+    ],
+    [
+      'a service document that has a query',
+      configured,
+      'https://api.vellora.example/doc?id=3',
       `https://api.vellora.example/doc?id=3&token=tk-1&time=${T}`,
-    );
+    ],
+    [
+      'a plain HTTP document of the local service',
+      local,
+      'http://127.0.0.1:3000/content/agreements/user-agreement.html',
+      `http://127.0.0.1:3000/content/agreements/user-agreement.html?token=tk-1&time=${T}`,
+    ],
+    [
+      'a relative address when the app is the service',
+      local,
+      '/content/pages/winter-care.html',
+      `/content/pages/winter-care.html?token=tk-1&time=${T}`,
+    ],
+  ])('adds the token and the time to %s', (_what, context, url, src) => {
+    expect(open(url, context)).toEqual({ src, refused: false });
   });
 
   it('writes an empty token when nobody is logged in', () => {
-    const address = webPageAddress(encodeURIComponent('https://api.vellora.example/a'), {
-      token: null,
-      now: T,
-      serviceBase,
-    });
-    expect(address.src).toBe(`https://api.vellora.example/a?token=&time=${T}`);
+    expect(open('https://api.vellora.example/a', { ...configured, token: null }).src).toBe(
+      `https://api.vellora.example/a?token=&time=${T}`,
+    );
   });
 
   it.each([
-    ['another host', 'https://news.example/a?b=1', `https://news.example/a?b=1&time=${T}`],
-    ['an address on the app itself', '/content/privacy.html', `/content/privacy.html?time=${T}`],
-  ])('gives %s only the time', (_what, url, src) => {
-    expect(open(url)).toEqual({ src, refused: false });
+    ['another host over HTTPS', configured, 'https://news.example/a?b=1', `https://news.example/a?b=1&time=${T}`],
+    ['another host over plain HTTP', local, 'http://news.example/a', `http://news.example/a?time=${T}`],
+    [
+      'the service host over plain HTTP when it is HTTPS',
+      configured,
+      'http://api.vellora.example/a',
+      `http://api.vellora.example/a?time=${T}`,
+    ],
+    ['the service host on another port', local, 'http://127.0.0.1:3001/a', `http://127.0.0.1:3001/a?time=${T}`],
+    [
+      'a relative address on an app that is not the service',
+      configured,
+      '/content/privacy.html',
+      `/content/privacy.html?time=${T}`,
+    ],
+    ['an address on another host without scheme', local, '//news.example/a', `//news.example/a?time=${T}`],
+  ])('gives %s only the time', (_what, context, url, src) => {
+    expect(open(url, context)).toEqual({ src, refused: false });
   });
 
   it('loads nothing and refuses nothing without an address', () => {
-    expect(webPageAddress(undefined, { token: 'tk-1', now: T, serviceBase })).toEqual({ src: '', refused: false });
+    expect(webPageAddress(undefined, configured)).toEqual({ src: '', refused: false });
   });
 
   it.each([
@@ -41,34 +84,29 @@ describe('webPageAddress', () => {
     ' JavaScript:alert(1)',
     'java\tscript:alert(1)',
     'data:text/html,<script>alert(1)</script>',
-    'file:///etc/passwd',
-    'http://evil.example/a',
-    '//evil.example/a',
     'vbscript:msgbox(1)',
+    'blob:https://app.vellora.example/5e1c',
+    'file:///etc/passwd',
   ])('refuses %s', (url) => {
-    expect(open(url)).toEqual({ src: '', refused: true });
-  });
-
-  it('accepts plain HTTP on the service origin only when the base names one', () => {
-    expect(open('http://127.0.0.1:8080/a', '/vellora-user-app').refused).toBe(true);
-    expect(open('http://127.0.0.1:8080/a', 'http://127.0.0.1:8080/vellora-user-app').refused).toBe(false);
-  });
-
-  it('never sends the token over plain HTTP, even to the service', () => {
-    expect(open('http://127.0.0.1:8080/a', 'http://127.0.0.1:8080/vellora-user-app').src).not.toContain('token');
+    expect(open(url, local)).toEqual({ src: '', refused: true });
   });
 });
 
 describe('videoPageAddress and checkAddress', () => {
-  it('plays a decoded HTTPS address unchanged and refuses a script address', () => {
-    expect(videoPageAddress(encodeURIComponent('https://cdn.example/v.mp4?x=1'), serviceBase)).toEqual({
-      src: 'https://cdn.example/v.mp4?x=1',
-      refused: false,
-    });
-    expect(videoPageAddress('javascript%3Aalert(1)', serviceBase).refused).toBe(true);
+  it.each([
+    ['https://cdn.example/v.mp4?x=1', 'https://cdn.example/v.mp4?x=1'],
+    ['http://127.0.0.1:3000/content/video/tutorial.webm', 'http://127.0.0.1:3000/content/video/tutorial.webm'],
+    ['/content/video/tutorial.webm', '/content/video/tutorial.webm'],
+  ])('plays %s unchanged', (url, src) => {
+    expect(videoPageAddress(encodeURIComponent(url), local.appOrigin)).toEqual({ src, refused: false });
   });
 
-  it('reads a relative address as the app own', () => {
-    expect(checkAddress('static/a.mp4', serviceBase)).toMatchObject({ allowed: true, own: true });
+  it('refuses a script address', () => {
+    expect(videoPageAddress('javascript%3Aalert(1)', local.appOrigin).refused).toBe(true);
+  });
+
+  it('reads a relative address against the app’s origin, or a stand-in when there is none', () => {
+    expect(checkAddress('static/a.mp4', 'http://127.0.0.1:3000').url?.href).toBe('http://127.0.0.1:3000/static/a.mp4');
+    expect(checkAddress('static/a.mp4', '')).toMatchObject({ allowed: true });
   });
 });

@@ -1,19 +1,18 @@
 /**
- * Which addresses the web and video pages may open, and the address the web page loads.
- * Addresses reach these pages from outside (banners, documents, links), so only HTTPS addresses,
- * addresses on the app's own origin and plain HTTP on the service's own origin are opened.
+ * Which addresses the web and video pages open, and the address the web page loads. Every http: and https:
+ * address is opened, relative ones on the app's own origin; any other scheme (javascript:, data:, vbscript:,
+ * blob:, file: …) could run script in the app or read the phone's files, so it is refused.
  */
 
-// Stands for the app's own origin when reading relative addresses; never requested.
-const OWN_ORIGIN = 'https://app.vellora.invalid';
+// Stands for the app's own origin when the platform reports none; never requested.
+const PLACEHOLDER_ORIGIN = 'https://app.vellora.invalid';
 
 export interface OpenableAddress {
   /** The address as handed over, or '' when none was given. */
   address: string;
   /** Whether the page may load it. */
   allowed: boolean;
-  /** Relative to the app's own origin. */
-  own: boolean;
+  /** The address read against the app's own origin, or null when it is no address at all. */
   url: URL | null;
 }
 
@@ -27,14 +26,6 @@ export function decodeAddress(value: string | null | undefined): string {
   }
 }
 
-function originOf(base: string): string | null {
-  try {
-    return new URL(base).origin;
-  } catch {
-    return null;
-  }
-}
-
 /** Drops C0 control characters and spaces from both ends, as browsers do with addresses. */
 function trimControls(text: string): string {
   let start = 0;
@@ -44,25 +35,20 @@ function trimControls(text: string): string {
   return text.slice(start, end);
 }
 
-/** Reads an address the way a browser would (tabs and line breaks inside are dropped, ends trimmed). */
-export function checkAddress(address: string, serviceBase: string): OpenableAddress {
+/**
+ * Reads an address the way a browser would (tabs and line breaks inside are dropped, ends trimmed), relative
+ * to `appOrigin`, and allows it when it is an http: or https: address.
+ */
+export function checkAddress(address: string, appOrigin: string): OpenableAddress {
   const text = trimControls(address.replace(/[\t\n\r]/g, ''));
-  if (text === '') return { address: '', allowed: false, own: false, url: null };
-  // "//host/x" takes the app's own scheme, which may be plain HTTP.
-  if (/^[\\/]{2}/.test(text)) return { address: text, allowed: false, own: false, url: null };
+  if (text === '') return { address: '', allowed: false, url: null };
   let url: URL;
   try {
-    url = new URL(text, OWN_ORIGIN + '/');
+    url = new URL(text, (appOrigin || PLACEHOLDER_ORIGIN) + '/');
   } catch {
-    return { address: text, allowed: false, own: false, url: null };
+    return { address: text, allowed: false, url: null };
   }
-  if (url.origin === OWN_ORIGIN && !/^[a-z][a-z0-9+.-]*:/i.test(text)) {
-    return { address: text, allowed: true, own: true, url };
-  }
-  if (url.protocol === 'https:') return { address: text, allowed: true, own: false, url };
-  const serviceOrigin = originOf(serviceBase);
-  const allowed = url.protocol === 'http:' && serviceOrigin !== null && url.origin === serviceOrigin;
-  return { address: text, allowed, own: false, url };
+  return { address: text, allowed: url.protocol === 'http:' || url.protocol === 'https:', url };
 }
 
 export interface WebPageAddress {
@@ -72,37 +58,42 @@ export interface WebPageAddress {
   refused: boolean;
 }
 
+export interface WebPageContext {
+  token: string | null;
+  now: number;
+  /** Origin of the service host: the configured one, else the app's own. */
+  serviceOrigin: string;
+  /** Origin the app itself was loaded from, '' when unknown. */
+  appOrigin: string;
+}
+
 /**
- * The address to load: the handed-over one with `token` (only over HTTPS to the service host) and
+ * The address to load: the handed-over one with `token` (only for the service host's own documents) and
  * `time` added, joined by "&" or "?", values written as they are.
  */
-export function webPageAddress(
-  rawUrl: string | null | undefined,
-  options: { token: string | null; now: number; serviceBase: string },
-): WebPageAddress {
+export function webPageAddress(rawUrl: string | null | undefined, context: WebPageContext): WebPageAddress {
   const address = decodeAddress(rawUrl);
   if (address === '') return { src: '', refused: false };
-  const checked = checkAddress(address, options.serviceBase);
-  if (!checked.allowed) return { src: '', refused: true };
-  const serviceHost = hostOf(options.serviceBase);
-  const sendsToken =
-    !checked.own && checked.url?.protocol === 'https:' && serviceHost !== null && checked.url.host === serviceHost;
-  const params = sendsToken ? `token=${options.token ?? ''}&time=${options.now}` : `time=${options.now}`;
+  const checked = checkAddress(address, context.appOrigin);
+  if (!checked.allowed || !checked.url) return { src: '', refused: true };
+  // The whole origin must match: the token never goes to another host, nor over http: to an https: service.
+  const sendsToken = context.serviceOrigin !== '' && checked.url.origin === originOf(context.serviceOrigin);
+  const params = sendsToken ? `token=${context.token ?? ''}&time=${context.now}` : `time=${context.now}`;
   return { src: checked.address + (checked.address.includes('?') ? '&' : '?') + params, refused: false };
 }
 
-function hostOf(base: string): string | null {
+function originOf(address: string): string | null {
   try {
-    return new URL(base).host;
+    return new URL(address).origin;
   } catch {
     return null;
   }
 }
 
-/** The video page plays only what the web page would open. */
-export function videoPageAddress(rawUrl: string | null | undefined, serviceBase: string): WebPageAddress {
+/** The video page plays what the web page would open. */
+export function videoPageAddress(rawUrl: string | null | undefined, appOrigin: string): WebPageAddress {
   const address = decodeAddress(rawUrl);
   if (address === '') return { src: '', refused: false };
-  const checked = checkAddress(address, serviceBase);
+  const checked = checkAddress(address, appOrigin);
   return checked.allowed ? { src: checked.address, refused: false } : { src: '', refused: true };
 }

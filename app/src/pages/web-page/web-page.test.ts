@@ -21,19 +21,29 @@ async function open(component: Component, route: string, query: Record<string, s
 
 beforeEach(() => {
   vi.setSystemTime(1767000000000);
-  mp = installTestPlatform({ systemInfo: { windowHeight: 700 } });
+  mp = installTestPlatform({
+    systemInfo: { windowHeight: 700 },
+    appOrigin: 'http://127.0.0.1:3000',
+    storage: { token: 'tk-9' },
+  });
 });
 
 describe('web page', () => {
-  it('loads an address on the app with the time, under the opener title', async () => {
+  it('loads a service document of the app’s own origin with the token and the time, under the opener title', async () => {
     await open(WebPage, 'pages/web-page/web-page', {
       title: '用户 协议',
-      url: encodeURIComponent('/content/a.html?v=1'),
+      url: encodeURIComponent('http://127.0.0.1:3000/content/a.html?v=1'),
     });
     const frame = wrapper.get('iframe');
-    expect(frame.attributes('src')).toBe('/content/a.html?v=1&time=1767000000000');
+    expect(frame.attributes('src')).toBe('http://127.0.0.1:3000/content/a.html?v=1&token=tk-9&time=1767000000000');
     expect(frame.attributes('style')).toContain('height: 700px');
     expect(mp.titles.at(-1)).toBe('用户 协议');
+  });
+
+  it('loads a plain HTTP page of another host with the time alone', async () => {
+    await open(WebPage, 'pages/web-page/web-page', { url: encodeURIComponent('http://news.example/a') });
+    expect(wrapper.get('iframe').attributes('src')).toBe('http://news.example/a?time=1767000000000');
+    expect(wrapper.text()).not.toContain('该网页地址不安全，无法打开');
   });
 
   it('refuses a script address and shows why', async () => {
@@ -74,9 +84,13 @@ describe('video page', () => {
     play.mockRestore();
   });
 
-  it('refuses a data: address', async () => {
+  it('plays a plain HTTP address and refuses a data: address', async () => {
+    await open(VideoPage, 'pages/video-page/video-page', { url: encodeURIComponent('http://cdn.example/v.mp4') });
+    expect(wrapper.get('video').attributes('src')).toBe('http://cdn.example/v.mp4');
+    wrapper.unmount();
     await open(VideoPage, 'pages/video-page/video-page', { url: encodeURIComponent('data:video/mp4;base64,AAAA') });
     expect(wrapper.find('video').exists()).toBe(false);
+    expect(wrapper.text()).toContain('该网页地址不安全，无法打开');
     expect(mp.titles.at(-1)).toBe('播放视频');
   });
 });
