@@ -9,6 +9,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  * `label` names the screen or popup in that message.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter((v) => v.impact && BLOCKING.has(v.impact));
   const lines = blocking.flatMap((v) => [
@@ -22,4 +23,19 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
 
 function oneLine(text: string): string {
   return text.replace(/\s*\n\s*/g, '; ');
+}
+
+/**
+ * Waits for the running transitions to end: colours measured half-way through a popup's fade-in
+ * are blends that nobody reads. Endless animations (spinners) are not waited for.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
