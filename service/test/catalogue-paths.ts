@@ -1,4 +1,4 @@
-/** The campaign operations of the catalogue, which this service does not run yet. */
+/** The campaign operations of the catalogue. */
 export const campaign = [
   '/api/home/sign',
   '/api/home/integralDrawV240.json',

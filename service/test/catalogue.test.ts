@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { campaign, catalogue } from './catalogue-paths';
+import { catalogue } from './catalogue-paths';
 import { build } from './helpers';
 
 describe('endpoint catalogue', () => {
@@ -27,17 +27,9 @@ describe('endpoint catalogue', () => {
       expect(reply.statusCode, path).toBe(200);
       const body = reply.json();
       expect(Object.keys(body).sort(), path).toEqual(['code', 'data', 'message']);
-      if (body.code === 404 && body.message === '接口不存在') missing.push(path);
+      if ((body.code === 404 && body.message === '接口不存在') || body.message === '该功能暂未开放') missing.push(path);
     }
     expect(missing).toEqual([]);
-  });
-
-  it('answers the campaign operations as not open yet', async () => {
-    const s = await build();
-    const { token } = await s.user();
-    for (const path of campaign) {
-      expect(await s.api(path, {}, token), path).toMatchObject({ code: 500, message: '该功能暂未开放' });
-    }
   });
 
   it('asks for a login on every "/api/..." and "/pay/..." path without a valid token', async () => {

@@ -46,4 +46,3 @@ export class ServiceError extends Error {
 
 export const refuse = (message: string, code: number = Code.failure): ServiceError => new ServiceError(code, message);
 export const notFound = (message: string): ServiceError => new ServiceError(Code.notFound, message);
-export const unavailable = (): ServiceError => new ServiceError(Code.failure, '该功能暂未开放');

@@ -59,6 +59,8 @@ export interface BusinessConfig {
   integralUsedForDraw: number;
   rookieCouponAmount: string;
   inviterCouponAmount: string;
+  /** Cash to the inviter's reward balance when an invited friend's first order is paid, yuan text. */
+  inviteRewardAmount: string;
   rookieCoupons: RookieCoupon[];
   grades: GradeRow[];
   pickupHours: { begin: string; end: string };
@@ -105,6 +107,7 @@ export const defaultConfig: BusinessConfig = {
   integralUsedForDraw: 50,
   rookieCouponAmount: '10',
   inviterCouponAmount: '10',
+  inviteRewardAmount: '5',
   rookieCoupons: [
     { amount: '10', useLimits: '0', typeName: '新人专享券', days: 30 },
     { amount: '20', useLimits: '99', typeName: '新人专享券', days: 30 },

@@ -250,4 +250,131 @@ export const migrations: string[] = [
   `ALTER TABLE orders ADD COLUMN record_json TEXT;`,
   // The order's grade name is now sent as its level alone; records rendered before are rendered again on start.
   `UPDATE orders SET record_json = NULL;`,
+  // Campaigns: sign-in, lottery, redemption codes, channels, give-aways, invitations, withdrawals, group wash, assist.
+  `
+  CREATE TABLE sign_ins (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    streak INTEGER NOT NULL,
+    integral INTEGER NOT NULL,
+    critical INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, day)
+  );
+
+  CREATE TABLE draws (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    cost INTEGER NOT NULL,
+    code INTEGER NOT NULL,
+    integral INTEGER NOT NULL DEFAULT 0,
+    coupon_id INTEGER,
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, day)
+  );
+
+  CREATE TABLE redemption_codes (
+    code TEXT PRIMARY KEY,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    use_limits_fen INTEGER NOT NULL DEFAULT 0,
+    type_name TEXT NOT NULL,
+    valid_to TEXT NOT NULL,
+    used_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    used_at TEXT,
+    coupon_id INTEGER
+  );
+
+  CREATE TABLE channels (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    coupon_name TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    use_limits_fen INTEGER NOT NULL DEFAULT 0,
+    days INTEGER NOT NULL
+  );
+
+  CREATE TABLE channel_claims (
+    channel_id INTEGER NOT NULL REFERENCES channels(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    coupon_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (channel_id, user_id)
+  );
+
+  CREATE TABLE coupon_transfers (
+    id INTEGER PRIMARY KEY,
+    coupon_id INTEGER NOT NULL,
+    from_user INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    to_user INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    new_coupon_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  ALTER TABLE users ADD COLUMN invited_at TEXT;
+  CREATE INDEX users_inviter ON users(inviter_id);
+
+  CREATE TABLE invite_rewards (
+    id INTEGER PRIMARY KEY,
+    inviter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    invitee_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    invitee_phone TEXT NOT NULL,
+    order_id INTEGER,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX invite_rewards_inviter ON invite_rewards(inviter_id, id);
+  CREATE UNIQUE INDEX invite_rewards_invitee ON invite_rewards(invitee_id);
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    real_name TEXT NOT NULL,
+    account TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    status TEXT NOT NULL DEFAULT '01',
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE card_scans (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE group_washes (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+    owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    ends_ms INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT '1',
+    refund_fen INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX group_washes_open ON group_washes(status, ends_ms);
+  CREATE INDEX orders_parent ON orders(parent_id);
+
+  CREATE TABLE assists (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    started_ms INTEGER NOT NULL,
+    ends_ms INTEGER NOT NULL,
+    total_fen INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT '1',
+    coupon_id INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX assists_user ON assists(user_id, status);
+  CREATE INDEX assists_open ON assists(status, ends_ms);
+
+  CREATE TABLE assist_helps (
+    assist_id INTEGER NOT NULL REFERENCES assists(id) ON DELETE CASCADE,
+    helper_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (assist_id, helper_id)
+  );
+  `,
 ];

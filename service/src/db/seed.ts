@@ -1,4 +1,5 @@
 import type { Accounts } from '../accounts/accounts';
+import { campaignTables, seedCampaigns } from '../campaigns/seed';
 import { DAY_MS, formatDateTime } from '../common/china-time';
 import type { Orders } from '../orders/orders';
 import type { Repositories } from '../repositories';
@@ -7,6 +8,7 @@ export const DEMO_PHONE = '13800000000';
 
 /** Tables emptied by a sandbox reset, children first. */
 const dataTables = [
+  ...campaignTables,
   'payments',
   'order_items',
   'orders',
@@ -129,12 +131,13 @@ export function seed(repos: Repositories, accounts: Accounts, orders: Orders) {
     const contact = db.prepare(`INSERT INTO contacts (en_name, cn_name, value, sort) VALUES (?, ?, ?, ?)`);
     contacts.forEach(([en, cn, value], i) => contact.run(en, cn, value, i));
 
-    seedDemoUser(repos, accounts, orders);
+    const demo = seedDemoUser(repos, accounts, orders);
+    seedCampaigns(repos, demo);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', 1)`).run();
   });
 }
 
-function seedDemoUser(repos: Repositories, accounts: Accounts, orders: Orders) {
+function seedDemoUser(repos: Repositories, accounts: Accounts, orders: Orders): number {
   const { ledgers, coupons, addresses } = repos;
   const user = accounts.createUser(DEMO_PHONE, null, null);
   repos.coupons.takeUnannounced(user.id);
@@ -213,4 +216,5 @@ function seedDemoUser(repos: Repositories, accounts: Accounts, orders: Orders) {
   place(1, 2, courier, null);
   repos.ctx.db.prepare(`DELETE FROM balance_records WHERE user_id = ? AND remark IN ('余额调整')`).run(user.id);
   repos.ctx.db.prepare(`DELETE FROM integral_records WHERE user_id = ? AND remark IN ('积分调整')`).run(user.id);
+  return user.id;
 }

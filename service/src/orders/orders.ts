@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { randomInt } from 'node:crypto';
-import { Code, ServiceError, notFound, refuse, unavailable } from '../common/envelope';
+import { Code, ServiceError, notFound, refuse } from '../common/envelope';
 import { formatDateTime } from '../common/china-time';
 import { bigToFen, fenToText, fenToYuan, yuanToFen } from '../common/money';
 import { isPointInDistrict, readCoordinate } from '../geo/geo';
@@ -15,7 +15,7 @@ export const MAX_PAIRS = 10;
 export const PAIRS_OF_PACKAGE = 5;
 export const CANCELLABLE = ['01', '02', '03', '08', '10'];
 export const PICKUP_CHANGEABLE = ['01', '02'];
-const PAID_STATUSES = ['02', '03', '04', '05', '06', '07', '08', '09', '10', '11'];
+export const PAID_STATUSES = ['02', '03', '04', '05', '06', '07', '08', '09', '10', '11'];
 
 export interface PickAddressBody {
   agreePickProvince?: string | null;
@@ -78,8 +78,19 @@ function readPickAddress(body: PickAddressBody) {
   };
 }
 
+/** What campaigns add to an order's life: the check of a group-wash join, and what follows a payment. */
+export interface OrderHooks {
+  checkJoin(userId: number, parentId: unknown, type: number): number | null;
+  paid(order: OrderRow): void;
+}
+
 export function createOrders(repos: Repositories, accounts: Accounts) {
   const { orders, users, ledgers, coupons, config, stores, ctx } = repos;
+  const hooks: OrderHooks[] = [];
+  const notifyPaid = (id: number) => {
+    const row = orders.findAny(id);
+    if (row) hooks.forEach((h) => h.paid(row));
+  };
 
   const slotDays = () => pickupDays(ctx.now(), config.business().pickupHours);
 
@@ -117,11 +128,13 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
   }
 
   return {
+    addHooks: (h: OrderHooks) => hooks.push(h),
     slotDays,
     create(userId: number, body: CreateOrderBody) {
-      if (body.parentId !== undefined && body.parentId !== null && body.parentId !== '') throw unavailable();
       const type = body.type;
       if (type !== 1 && type !== 2 && type !== 3) throw refuse('请选择洗护服务', Code.badRequest);
+      let parentId: number | null = null;
+      for (const h of hooks) parentId = h.checkJoin(userId, body.parentId, type) ?? parentId;
       const quantity = body.amount;
       if (type === 3 ? quantity !== 1 : quantity < 1 || quantity > MAX_PAIRS) {
         throw refuse(type === 3 ? '家庭洗护套餐每单限一份' : `每单可洗1-${MAX_PAIRS}双`, Code.badRequest);
@@ -196,7 +209,7 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
             total_fen: totalFen,
             pick_type: String(body.pickType),
             create_time: now,
-            parent_id: null,
+            parent_id: parentId,
             pick_province: null,
             pick_city: null,
             pick_district: null,
@@ -223,6 +236,7 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
         if (status === '02') {
           orders.update(id, { payment_time: now });
           accounts.addExperience(userId, Math.floor(bigToFen(new Big(price.balanceDeductionAmount)) / 100));
+          notifyPaid(id);
         }
         return { id, status, totalAmount: fenToYuan(totalFen) };
       });
@@ -238,21 +252,6 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
         orders.update(id, changes, PICKUP_CHANGEABLE);
       });
     },
-    solitaire(userId: number, id: number) {
-      return repos.transaction(() => {
-        const order = mustFind(userId, id);
-        if (!PAID_STATUSES.includes(order.status)) throw refuse('订单支付后才可发起接龙');
-        if (order.solitaire_status === '2' || order.solitaire_status === '3') throw refuse('该订单的接龙已结束');
-        if (order.solitaire_status === '0') orders.update(id, { solitaire_status: '1' });
-      });
-    },
-    solitaireInfo(id: number) {
-      const order = orders.findAny(id);
-      if (!order || order.solitaire_status === '0') return null;
-      const count = order.solitaire_count;
-      const discount = count >= 3 ? 0.1 : count === 2 ? 0.05 : count === 1 ? 0.03 : 0;
-      return { id: order.id, type: order.type, solitaireNum: count, discount, solitaireStatus: order.solitaire_status };
-    },
     /** Marks an unpaid order paid; false when it was no longer waiting for payment. */
     markPaid(order: OrderRow, paymentType: number): boolean {
       const paid = orders.update(
@@ -260,7 +259,10 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
         { status: '02', payment_time: formatDateTime(ctx.now()), payment_type: paymentType },
         ['01'],
       );
-      if (paid) accounts.addExperience(order.user_id, Math.floor((order.total_fen + order.balance_fen) / 100));
+      if (paid) {
+        accounts.addExperience(order.user_id, Math.floor((order.total_fen + order.balance_fen) / 100));
+        notifyPaid(order.id);
+      }
       return paid;
     },
     /** Sandbox: moves an order on and fills in what the new status implies. */
@@ -299,6 +301,7 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
         }
         if (reach >= rank('99') && !order.real_return_time) fields.real_return_time = now;
         orders.update(id, fields);
+        if (fields.payment_time) notifyPaid(id);
         const itemStatus: Record<string, string> = {
           '04': '10',
           '05': '30',

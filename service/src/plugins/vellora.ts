@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createAccounts, type Accounts, type SmsChannel } from '../accounts/accounts';
+import { createCampaigns, type Campaigns } from '../campaigns';
 import { openDatabase } from '../db/database';
 import { isSeeded, seed, wipe } from '../db/seed';
 import { createOrders, type Orders } from '../orders/orders';
@@ -18,6 +19,7 @@ export interface Vellora {
   accounts: Accounts;
   orders: Orders;
   payments: Payments;
+  campaigns: Campaigns;
   sandbox: boolean;
   outbox: SandboxOutbox;
   reset(): void;
@@ -54,6 +56,7 @@ export function installVellora(app: FastifyInstance, options: CoreOptions) {
   const orders = createOrders(repos, accounts);
   const paySecret = options.paySecret ? Buffer.from(options.paySecret) : repos.config.secret('pay');
   const payments = createPayments(repos, orders, paySecret);
+  const campaigns = createCampaigns(repos, orders);
   if (!isSeeded(repos)) seed(repos, accounts, orders);
 
   app.decorate('vellora', {
@@ -61,6 +64,7 @@ export function installVellora(app: FastifyInstance, options: CoreOptions) {
     accounts,
     orders,
     payments,
+    campaigns,
     sandbox: options.sandbox,
     outbox,
     reset() {

@@ -4,8 +4,8 @@ import { nowText, offsetOf, paged, type Page, type RepoContext } from './context
 
 export type CouponRepository = ReturnType<typeof createCouponRepository>;
 
-export const CouponStatus = { usable: 9, used: 1, expired: 2 } as const;
-const statusNames: Record<number, string> = { 9: '去使用', 1: '已使用', 2: '已过期' };
+export const CouponStatus = { usable: 9, used: 1, expired: 2, givenAway: 3 } as const;
+const statusNames: Record<number, string> = { 9: '去使用', 1: '已使用', 2: '已过期', 3: '已赠送' };
 
 export interface CouponRow {
   id: number;

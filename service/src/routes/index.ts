@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { optionalUser } from '../plugins/auth';
 import accountRoutes from './account';
 import apiRoutes from './api';
 import commonRoutes from './common';
@@ -7,7 +6,6 @@ import explainRoutes from './explain';
 import extRoutes from './ext';
 import payRoutes from './pay';
 import sourceRoutes from './source';
-import { closedPublicPaths, closedRoutes } from './unavailable';
 import versionRoutes from './version';
 
 /** The API, mounted under "/vellora-user-app"; folders follow the URL. */
@@ -17,6 +15,15 @@ export default async function routes(app: FastifyInstance) {
     if (request.body === undefined || request.body === null) request.body = {};
     done();
   });
+  // Group washes and assists end by the clock; whatever is due is settled before a request reads it.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    try {
+      app.vellora.campaigns.settleDue();
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
   await app.register(accountRoutes);
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(commonRoutes, { prefix: '/common' });
@@ -25,8 +32,4 @@ export default async function routes(app: FastifyInstance) {
   await app.register(versionRoutes, { prefix: '/version' });
   await app.register(extRoutes, { prefix: '/ext' });
   await app.register(sourceRoutes, { prefix: '/source' });
-  await app.register(async (scope) => {
-    optionalUser(scope);
-    closedRoutes(scope, closedPublicPaths);
-  });
 }

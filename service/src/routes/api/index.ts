@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../plugins/auth';
-import { closedApiPaths, closedRoutes } from '../unavailable';
+import assistRoutes from './assist';
+import channelRoutes from './channel';
+import exchangeRoutes from './exchange';
+import homeRoutes from './home';
 import orderRoutes from './order';
 import regionRoutes from './pcat';
 import rechargeRoutes from './recharge';
@@ -15,5 +18,8 @@ export default async function apiRoutes(app: FastifyInstance) {
   await app.register(regionRoutes, { prefix: '/pcat' });
   await app.register(rechargeRoutes, { prefix: '/recharge' });
   await app.register(svipRoutes, { prefix: '/svip' });
-  closedRoutes(app, closedApiPaths);
+  await app.register(homeRoutes, { prefix: '/home' });
+  await app.register(exchangeRoutes, { prefix: '/exchange' });
+  await app.register(channelRoutes, { prefix: '/channel' });
+  await app.register(assistRoutes, { prefix: '/assist' });
 }

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../common/envelope';
 import { optionalUser } from '../../plugins/auth';
 import { Empty, IdBody, post } from '../schemas';
+import commonCampaignRoutes from './campaigns';
 
 const num = (text: string) => Number(text);
 
 /** "/common/...": content anyone may read; a valid token adds what belongs to that user. */
 export default async function commonRoutes(app: FastifyInstance) {
-  const { repos, orders } = app.vellora;
+  const { repos, campaigns } = app.vellora;
   optionalUser(app);
 
   post(app, '/getBasicInfo', Empty, (request) => {
@@ -29,12 +30,9 @@ export default async function commonRoutes(app: FastifyInstance) {
       firstRechargeGiftAmount: num(b.firstRechargeGiftAmount),
       firstRechargeCouponAmount: num(b.firstRechargeCouponAmount),
       rookies: user ? repos.coupons.takeUnannounced(user.id) : [],
-      canSignCurrentDay: true,
       integralUsedForDraw: b.integralUsedForDraw,
-      canIntegralDrawCurrentDay: true,
       prizeList: b.prizeList,
-      canAssist: true,
-      nextAssistTime: null,
+      ...campaigns.flags(user ? user.id : null),
       rookieCouponAmount: num(b.rookieCouponAmount),
       inviterCouponAmount: num(b.inviterCouponAmount),
     });
@@ -50,5 +48,6 @@ export default async function commonRoutes(app: FastifyInstance) {
       })),
     ),
   );
-  post(app, '/solitaireInfo', IdBody, (_request, body) => ok(orders.solitaireInfo(body.id)));
+  post(app, '/solitaireInfo', IdBody, (_request, body) => ok(campaigns.groupWashInfo(body.id)));
+  await app.register(commonCampaignRoutes);
 }

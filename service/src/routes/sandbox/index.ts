@@ -8,6 +8,7 @@ import { parseDateTime } from '../../common/china-time';
 import { yuanToFen } from '../../common/money';
 import type { BusinessConfig } from '../../content/defaults';
 import { Id, Nullable, post } from '../schemas';
+import sandboxCampaignRoutes from './campaigns';
 
 const Phone = Type.String({ pattern: PHONE_PATTERN });
 // Bounded so that every amount stays a safe whole number of fen through sums and prices.
@@ -78,6 +79,7 @@ const ConfigPatch = Type.Object(
     integralUsedForDraw: Type.Optional(Count),
     rookieCouponAmount: Type.Optional(Decimal),
     inviterCouponAmount: Type.Optional(Decimal),
+    inviteRewardAmount: Type.Optional(Decimal),
   },
   { additionalProperties: false },
 );
@@ -100,6 +102,8 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};
   });
+
+  await app.register(sandboxCampaignRoutes);
 
   post(app, '/reset', Type.Object({}), () => {
     app.vellora.reset();

@@ -112,7 +112,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   );
 
   post(app, '/solitaire', IdBody, (request, body) => {
-    orders.solitaire(userOf(request), body.id);
+    app.vellora.campaigns.startGroupWash(userOf(request), body.id);
     return ok(null, '快去邀请好友接龙吧');
   });
 }

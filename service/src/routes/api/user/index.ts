@@ -4,6 +4,7 @@ import { ok, refuse } from '../../../common/envelope';
 import { userOf } from '../../../plugins/auth';
 import { Empty, post } from '../../schemas';
 import addressRoutes from './addresses';
+import userCampaignRoutes from './campaigns';
 import walletRoutes from './wallet';
 
 const FEEDBACK_MAX = 200;
@@ -56,4 +57,5 @@ export default async function userRoutes(app: FastifyInstance) {
 
   await app.register(addressRoutes);
   await app.register(walletRoutes);
+  await app.register(userCampaignRoutes);
 }
