@@ -2,12 +2,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { MemoryPlatform } from '@/platform/memory';
-import { installTestPlatform, mountPage, sentRequests, settle as settleFor, usePageTests } from '@/test-support';
+import { installTestPlatform, mountPage, reply, sentRequests, settle as settleFor, usePageTests } from '@/test-support';
+import type { PageContext } from '@/App/page-lifecycle';
 import { platform } from '@/platform';
 import ConfirmOrderPage from './confirm-order-page.vue';
 
 let mp: MemoryPlatform;
 let wrapper: VueWrapper;
+let ctx: PageContext;
+/** Each endpoint's data; a function is asked afresh at every request. */
 let replies: Record<string, unknown>;
 
 usePageTests();
@@ -27,16 +30,39 @@ function baseReplies(): Record<string, unknown> {
   };
 }
 
+const homeAddress = {
+  id: 31,
+  receiver: '王小明',
+  phone: '13800000000',
+  province: '510000',
+  city: '510100',
+  district: '510104',
+  provinceName: '四川省',
+  cityName: '成都市',
+  districtName: '锦江区',
+  address: '春熙路',
+  doorplate: '5栋808',
+  longitude: 104.08,
+  latitude: 30.66,
+};
+
 /** The screen waits a frame and 20 ms before some steps (quantity, store guide). */
 const settle = () => settleFor(5, 6);
 
 async function open(query: Record<string, string> = { from: '10', type: '1' }) {
-  mp = installTestPlatform({ message: '下单成功', reply: (path) => replies[path] ?? null });
+  mp = installTestPlatform({
+    message: '下单成功',
+    reply: (path) => {
+      const answer = replies[path];
+      return (typeof answer === 'function' ? (answer as () => unknown)() : answer) ?? null;
+    },
+  });
   const page = mountPage(ConfirmOrderPage, 'pages/order-page/confirm-order-page/confirm-order-page', query, {
     attach: true,
   });
   wrapper = page.wrapper;
-  page.ctx.emitReady();
+  ctx = page.ctx;
+  ctx.emitReady();
   await settle();
 }
 
@@ -198,5 +224,60 @@ describe('confirm order screen', () => {
     expect(mp.navigations.at(-1)?.url).toContain(
       '/pages/mine-page/address-page/edit-address-page/edit-address-page?id=31',
     );
+  });
+
+  it('an address deleted elsewhere is dropped at the next showing and never ordered to', async () => {
+    replies['/api/user/getDefaultAddress'] = homeAddress;
+    await open();
+    expect(wrapper.get('.confirm-order-page__pickup-body').text()).toContain('春熙路');
+    replies['/api/user/getAddressDetailById'] = null;
+    ctx.emitHide();
+    ctx.emitShow();
+    await settle();
+    expect(
+      calls()
+        .filter((c) => c.path === '/api/user/getAddressDetailById')
+        .at(-1)?.body,
+    ).toEqual({ id: 31 });
+    expect(wrapper.get('.confirm-order-page__pickup-body').text()).toContain('新增地址+');
+    await wrapper.get('[data-test=submit-order]').trigger('click');
+    await settle();
+    expect(mp.toastTexts()).toEqual(['请先选择取件地址']);
+    expect(created()).toHaveLength(0);
+  });
+
+  it('refreshes the points and balance at every showing', async () => {
+    await open();
+    const refreshes = () => calls().filter((c) => c.path === '/api/user/getUserInfo').length;
+    const first = refreshes();
+    expect(first).toBeGreaterThan(0);
+    ctx.emitHide();
+    ctx.emitShow();
+    await settle();
+    expect(refreshes()).toBe(first + 1);
+  });
+
+  it('after 订单金额有变化 it fetches the balance again and reprices, so the next tap creates the order', async () => {
+    let balance = 10;
+    replies['/api/user/getUserInfo'] = () => ({ phone: '13800000000', discount: 10, integral: 0, balance });
+    let refuse = true;
+    replies['/api/order/createOrder'] = () =>
+      refuse ? reply.fail('订单金额有变化，请重新确认订单', 409) : { id: 79, status: '01', totalAmount: 29.3 };
+    await open();
+    await dropOff();
+    expect(text('[data-test=total-line]')).toBe('合计金额：¥23.3');
+    // the balance was spent elsewhere meanwhile
+    balance = 4;
+    await wrapper.get('[data-test=submit-order]').trigger('click');
+    await settle();
+    expect(created().map((c) => c.body.balanceAmount)).toEqual([10]);
+    expect(mp.toastTexts()).toContain('订单金额有变化，请重新确认订单');
+    expect(text('[data-test=total-line]')).toBe('合计金额：¥29.3');
+    refuse = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    await wrapper.get('[data-test=submit-order]').trigger('click');
+    await settle();
+    expect(created().map((c) => c.body.balanceAmount)).toEqual([10, 4]);
+    expect(mp.navigations.at(-1)?.url).toContain('pay-order-page?from=10&type=20&id=79&money=29.3');
   });
 });

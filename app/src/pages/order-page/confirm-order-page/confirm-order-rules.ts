@@ -231,3 +231,12 @@ export function remarkIsOff(pickupType: PickupType, remark: string): boolean {
 export function isChosenCoupon(chosen: Pick<CouponRecord, 'id'> | null, coupon: Pick<CouponRecord, 'id'>): boolean {
   return chosen !== null && String(chosen.id) === String(coupon.id);
 }
+
+/** The service's answer to an order whose points or balance no longer match its own pricing. */
+const CODE_AMOUNT_CHANGED = 409;
+
+/** Whether a failed `doCreateOrder` says the amounts changed ("订单金额有变化，请重新确认订单"). */
+export function isAmountChanged(failure: unknown): boolean {
+  const code = (failure as { result?: { code?: unknown } } | null)?.result?.code;
+  return (typeof code === 'number' || typeof code === 'string') && String(code) === String(CODE_AMOUNT_CHANGED);
+}
