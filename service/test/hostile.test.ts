@@ -112,6 +112,10 @@ const memberNames = [
   'agreePickTimeStart',
   'parentId',
   'userId',
+  'userPhone',
+  'assistId',
+  'realName',
+  'account',
   '__proto__',
   'constructor',
 ];
