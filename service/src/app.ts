@@ -2,6 +2,7 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify'
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import { frameworkError, installEnvelope } from './plugins/envelope';
+import { installApiHeaders, installWebHeaders } from './plugins/security';
 import { installValidation } from './plugins/validation';
 import { installVellora } from './plugins/vellora';
 import { API_PREFIX, installWeb } from './plugins/web';
@@ -91,8 +92,25 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     paySecret: options.paySecret,
     now: options.now ?? Date.now,
   });
-  await app.register(routes, { prefix: API_PREFIX });
-  if (app.vellora.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' });
-  await installWeb(app, options.appDist ?? resolve(repoRoot, 'app/dist'));
+  await app.register(
+    async (api) => {
+      installApiHeaders(api);
+      await api.register(routes);
+    },
+    { prefix: API_PREFIX },
+  );
+  if (app.vellora.sandbox) {
+    await app.register(
+      async (sandbox) => {
+        installApiHeaders(sandbox);
+        await sandbox.register(sandboxRoutes);
+      },
+      { prefix: '/sandbox' },
+    );
+  }
+  await app.register(async (web) => {
+    await installWebHeaders(web);
+    await installWeb(web, options.appDist ?? resolve(repoRoot, 'app/dist'));
+  });
   return app;
 }

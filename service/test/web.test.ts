@@ -5,13 +5,15 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { readSettings } from '../src/settings';
-import { build } from './helpers';
+import { API, build } from './helpers';
 
 function builtApp(): string {
   const dist = mkdtempSync(join(tmpdir(), 'vellora-dist-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Vellora app</title><div id="app"></div>');
   writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  mkdirSync(join(dist, 'static'));
+  writeFileSync(join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   return dist;
 }
 
@@ -79,7 +81,10 @@ describe('serving the app and its documents', () => {
   it('forwards /user/start.html into the app with the whole start address, and serves the share pages', async () => {
     const s = await build();
     const start = await s.app.inject({ url: '/user/start.html?page=coupon' });
-    expect(start.body).toContain("location.replace('/?launch=' + encodeURIComponent(location.href))");
+    expect(start.body).toContain('<script src="/user/start.js"></script>');
+    const script = await s.app.inject({ url: '/user/start.js' });
+    expect(script.headers['content-type']).toContain('text/javascript');
+    expect(script.body).toContain("location.replace('/?launch=' + encodeURIComponent(location.href))");
     for (const url of ['/app.html', '/download/register.html?inviterId=12&mode=05']) {
       const reply = await s.app.inject({ url });
       expect(reply.statusCode, url).toBe(200);
@@ -92,6 +97,83 @@ describe('serving the app and its documents', () => {
     const reply = await s.app.inject({ method: 'POST', url: '/sandbox/reset' });
     expect(reply.json()).toMatchObject({ code: 404 });
     expect((await s.app.inject({ url: '/sandbox/sms/13800000000' })).json()).toMatchObject({ code: 404 });
+  });
+});
+
+describe('response headers', () => {
+  const html = { accept: 'text/html' };
+
+  it('marks pages, assets and documents with helmet and a policy without inline script', async () => {
+    const s = await build({ appDist: builtApp() });
+    for (const url of ['/', '/pages/tab-page/tab-page?x=1', '/assets/main.js', '/content/document.css', '/app.html']) {
+      const reply = await s.app.inject({ url, headers: html });
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(reply.headers['referrer-policy'], url).toBe('no-referrer');
+      expect(reply.headers['x-frame-options'], url).toBe('SAMEORIGIN');
+      const policy = String(reply.headers['content-security-policy']);
+      const directive = (name: string) =>
+        policy
+          .split(';')
+          .find((d) => d.trim().startsWith(`${name} `))
+          ?.trim();
+      expect(directive('script-src'), url).toBe("script-src 'self'");
+      expect(directive('frame-ancestors'), url).toBe("frame-ancestors 'self'");
+      expect(directive('connect-src'), url).toBe("connect-src 'self'");
+      expect(policy, url).not.toContain('unsafe-eval');
+    }
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/pages/order-page/order-detail-page/order-detail-page?id=3', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/main.js', 'public, max-age=31536000, immutable'],
+    ['/static/logo.svg', 'no-cache'],
+  ])('lets a cache keep %s as %s', async (url, cacheControl) => {
+    const s = await build({ appDist: builtApp() });
+    const reply = await s.app.inject({ url, headers: html });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('keeps every API and sandbox reply out of caches, failures included', async () => {
+    const s = await build({ appDist: builtApp() });
+    const { token } = await s.user();
+    const requests = [
+      { method: 'POST', url: `${API}/common/getBasicInfo`, payload: {} },
+      { method: 'POST', url: `${API}/api/user/getUserInfo`, headers: { authorization: token } },
+      { method: 'POST', url: `${API}/api/user/getUserInfo`, payload: {} },
+      { method: 'POST', url: `${API}/api/order/getOrderDetails`, payload: { id: 'x' } },
+      { method: 'POST', url: `${API}/login`, payload: { phone: '13800000000', code: '1' } },
+      { method: 'POST', url: `${API}/noSuchThing`, payload: {} },
+      { method: 'POST', url: `${API}/common/%E0%A4%A` },
+      { method: 'POST', url: '/sandbox/users', payload: { phone: '13900000001' } },
+      { method: 'GET', url: '/sandbox/sms/13800000000' },
+    ] as const;
+    for (const request of requests) {
+      const reply = await s.app.inject(request);
+      const where = `${request.url} ${reply.body.slice(0, 60)}`;
+      expect(reply.headers['cache-control'], where).toBe('no-store');
+      expect(reply.headers['x-content-type-options'], where).toBe('nosniff');
+      expect(reply.headers['content-security-policy'], where).toContain("frame-ancestors 'none'");
+    }
+  });
+
+  it("runs no inline script on the service's own pages", async () => {
+    const s = await build();
+    const urls = ['/', '/user/start.html', '/app.html', '/download/register.html'];
+    for (const name of ['user-agreement', 'privacy-policy', 'recharge-agreement']) {
+      urls.push(`/content/agreements/${name}.html`);
+    }
+    urls.push('/content/pages/winter-care.html');
+    for (const url of urls) {
+      const { body, statusCode } = await s.app.inject({ url, headers: html });
+      expect(statusCode, url).toBe(200);
+      expect(body, url).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i);
+      expect(body, url).not.toMatch(/\son[a-z]+\s*=/i);
+      expect(body, url).not.toMatch(/javascript:/i);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code, ServiceError, fail } from '../common/envelope';
+import { apiHeaders } from './security';
 
 interface ValidationIssue {
   instancePath: string;
@@ -46,7 +47,7 @@ export function installEnvelope(app: FastifyInstance) {
 
 /** Faults found before any route is chosen (an address that does not decode, an overlong parameter). */
 export function frameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  reply.code(200).send(fail(Code.badRequest, '请求地址不正确'));
+  reply.code(200).headers(apiHeaders).send(fail(Code.badRequest, '请求地址不正确'));
 }
 
 /** The envelope for a path that has no route: a wrong method on a known path, or an unknown path. */

@@ -1,9 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { serviceRoot } from '../settings';
 import { notFoundEnvelope } from './envelope';
+import { apiHeaders } from './security';
 
 export const API_PREFIX = '/vellora-user-app';
 
@@ -29,6 +30,7 @@ const wantsHtml = (request: FastifyRequest) =>
  */
 export async function installWeb(app: FastifyInstance, appDist: string) {
   const built = existsSync(join(appDist, 'index.html'));
+  const assets = join(appDist, 'assets') + sep;
 
   await app.register(fastifyStatic, {
     root: resolve(serviceRoot, 'content'),
@@ -41,19 +43,22 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
       root: appDist,
       prefix: '/',
       decorateReply: false,
+      cacheControl: false,
+      // Only the hashed build output may be kept; index.html and the unhashed public files are checked each time,
+      // so that a new build never runs against old asset names.
       setHeaders(res, path) {
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-        else if (path.includes(`${join(appDist, 'assets')}`))
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        res.setHeader('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuilt));
   }
 
-  const html = (content: string) => async (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(content);
+  const fixed = (type: string, content: string) => async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.type(type).header('Cache-Control', 'no-cache').send(content);
+  const html = (content: string) => fixed('text/html; charset=utf-8', content);
   app.get('/user/start.html', html(page('start.html')));
+  app.get('/user/start.js', fixed('text/javascript; charset=utf-8', page('start.js')));
   app.get('/app.html', html(page('app.html')));
   app.get('/download/register.html', html(page('register.html')));
 
@@ -61,9 +66,11 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
     const url = request.url.split('?')[0];
     if (!isBackendPath(url) && wantsHtml(request)) {
       if (!built) return reply.type('text/html; charset=utf-8').send(notBuilt);
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDist);
+      // The deep link is the app too: checked each time, like index.html itself.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDist, { cacheControl: false });
     }
     const api = url.startsWith(API_PREFIX) || url.startsWith('/sandbox');
+    if (api) reply.headers(apiHeaders);
     return reply.code(api ? 200 : 404).send(notFoundEnvelope(app, request));
   });
 }
