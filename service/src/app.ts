@@ -2,7 +2,7 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify'
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import { frameworkError, installEnvelope } from './plugins/envelope';
-import { installApiHeaders, installWebHeaders } from './plugins/security';
+import { installApiHeaders, installWebHeaders, loopbackOnly } from './plugins/security';
 import { installValidation } from './plugins/validation';
 import { installVellora } from './plugins/vellora';
 import { API_PREFIX, installWeb } from './plugins/web';
@@ -103,6 +103,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(
       async (sandbox) => {
         installApiHeaders(sandbox);
+        loopbackOnly(sandbox);
         await sandbox.register(sandboxRoutes);
       },
       { prefix: '/sandbox' },

@@ -17,6 +17,15 @@ const EnvSchema = Type.Object({
   VELLORA_APP_DIST: Type.String({ minLength: 1, default: resolve(repoRoot, 'app/dist') }),
 });
 
+/** Whether a listen address only takes connections from this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -34,17 +43,27 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const value = env[key];
     if (value !== undefined && value !== '') raw[key] = key === 'PORT' && /^\d+$/.test(value) ? Number(value) : value;
   }
+  const sandboxAskedFor = raw.VELLORA_SANDBOX !== undefined;
   const withDefaults = Value.Default(EnvSchema, raw) as Static<typeof EnvSchema>;
   const errors = [...Value.Errors(EnvSchema, withDefaults)];
   if (errors.length > 0) {
     const detail = errors.map((e) => `${e.path.slice(1) || '(settings)'}: ${e.message}`).join('; ');
     throw new Error(`invalid settings: ${detail}`);
   }
+  const sandbox = withDefaults.VELLORA_SANDBOX === '1' || withDefaults.VELLORA_SANDBOX === 'true';
+  // The sandbox hands out sessions and codes to whoever asks; on by default only while nobody else can connect.
+  if (sandbox && !sandboxAskedFor && !isLoopbackHost(withDefaults.HOST)) {
+    throw new Error(
+      `invalid settings: VELLORA_SANDBOX: HOST ${withDefaults.HOST} takes connections from other machines, and the ` +
+        'sandbox (sessions for any phone, live SMS codes, balances, payments) is on by default; set VELLORA_SANDBOX=0, ' +
+        'or VELLORA_SANDBOX=1 to keep it on for loopback clients only',
+    );
+  }
   return {
     host: withDefaults.HOST,
     port: withDefaults.PORT,
     db: withDefaults.VELLORA_DB === ':memory:' ? ':memory:' : resolve(withDefaults.VELLORA_DB),
-    sandbox: withDefaults.VELLORA_SANDBOX === '1' || withDefaults.VELLORA_SANDBOX === 'true',
+    sandbox,
     paySecret: withDefaults.VELLORA_PAY_SECRET,
     appDist: resolve(withDefaults.VELLORA_APP_DIST),
   };

@@ -92,6 +92,46 @@ describe('serving the app and its documents', () => {
     }
   });
 
+  it.each(['127.0.0.1', '127.8.0.1', '::1', '::ffff:127.0.0.1'])(
+    'lets the loopback client %s use the sandbox',
+    async (ip) => {
+      const s = await build();
+      const reply = await s.app.inject({
+        method: 'POST',
+        url: '/sandbox/users',
+        remoteAddress: ip,
+        payload: { phone: '13900000002' },
+      });
+      expect(reply.json()).toMatchObject({ code: 200 });
+    },
+  );
+
+  it.each(['192.168.1.20', '10.0.0.1', '::ffff:192.168.1.20', 'fe80::1'])(
+    'refuses the sandbox to %s, even one that claims to be forwarded from this machine',
+    async (ip) => {
+      const s = await build();
+      const sandbox = [
+        { method: 'POST', url: '/sandbox/users', payload: { phone: '13900000002' } },
+        { method: 'GET', url: '/sandbox/sms/13800000000' },
+        { method: 'POST', url: '/sandbox/reset' },
+        { method: 'POST', url: '/sandbox/login-grants', payload: { phone: '13800000000' } },
+      ] as const;
+      for (const request of sandbox) {
+        const reply = await s.app.inject({
+          ...request,
+          remoteAddress: ip,
+          headers: { 'x-forwarded-for': '127.0.0.1' },
+        });
+        expect(reply.statusCode, request.url).toBe(200);
+        expect(reply.json(), request.url).toEqual({ code: 403, message: '沙盒仅对本机开放', data: null });
+      }
+      expect(s.app.vellora.repos.users.findByPhone('13900000002')).toBeUndefined();
+      expect(s.app.vellora.outbox.grants.size).toBe(0);
+      const api = await s.app.inject({ method: 'POST', url: `${API}/common/getBasicInfo`, remoteAddress: ip });
+      expect(api.json()).toMatchObject({ code: 200 });
+    },
+  );
+
   it('turns every sandbox route off when the sandbox is off', async () => {
     const s = await build({ sandbox: false });
     const reply = await s.app.inject({ method: 'POST', url: '/sandbox/reset' });
@@ -182,6 +222,13 @@ describe('settings and database', () => {
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
     expect(() => readSettings({ VELLORA_SANDBOX: 'maybe' })).toThrow(/VELLORA_SANDBOX/);
     expect(() => readSettings({ VELLORA_PAY_SECRET: 'short' })).toThrow(/VELLORA_PAY_SECRET/);
+    expect(() => readSettings({ HOST: '0.0.0.0' })).toThrow(/VELLORA_SANDBOX/);
+    expect(() => readSettings({ HOST: '192.168.1.5' })).toThrow(/VELLORA_SANDBOX/);
+    expect(readSettings({ HOST: '0.0.0.0', VELLORA_SANDBOX: '1' })).toMatchObject({ sandbox: true });
+    expect(readSettings({ HOST: '::', VELLORA_SANDBOX: '0' })).toMatchObject({ sandbox: false });
+    for (const host of ['127.0.0.1', 'localhost', '::1', '[::1]']) {
+      expect(readSettings({ HOST: host })).toMatchObject({ host, sandbox: true });
+    }
     expect(readSettings({ VELLORA_SANDBOX: '0', VELLORA_DB: ':memory:' })).toMatchObject({
       host: '127.0.0.1',
       port: 8080,

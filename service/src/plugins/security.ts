@@ -1,5 +1,7 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { Code, ServiceError } from '../common/envelope';
+import { isLoopbackHost } from '../settings';
 
 /**
  * What the built app and the service's own pages load: scripts and style sheets from this origin only (no inline
@@ -63,4 +65,15 @@ export function installApiHeaders(app: FastifyInstance) {
 /** Helmet's headers for the pages, assets and documents of the scope it is registered in. */
 export async function installWebHeaders(app: FastifyInstance) {
   await app.register(helmet, webHeaders);
+}
+
+/**
+ * For the sandbox: only a client on this machine may use it, whatever address the service listens on. The socket's
+ * own address decides; no forwarding header is trusted.
+ */
+export function loopbackOnly(app: FastifyInstance) {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const address = request.socket.remoteAddress ?? '';
+    done(isLoopbackHost(address) ? undefined : new ServiceError(Code.forbidden, '沙盒仅对本机开放'));
+  });
 }
