@@ -9,6 +9,8 @@
 export interface PlatformError {
   errMsg: string;
   code?: number | string;
+  /** Why it failed in the user's words, when the platform can say so. */
+  message?: string;
 }
 
 /** Address-bar and history integration underneath the app's own page stack. */
@@ -120,6 +122,8 @@ export interface UiPort {
   hideBusy(): void;
   /** Resolves true for confirm, false for cancel. */
   dialog(options: DialogOptions): Promise<boolean>;
+  /** Notes where the keyboard focus is; the returned function puts it back there, if that control is still shown. */
+  keepFocus(): () => void;
 }
 
 export type EventHandler = (payload?: unknown) => void;
@@ -261,6 +265,8 @@ export interface LaunchArgsPort {
 export interface AppLifecyclePort {
   /** Calls `handler` with true when the app comes to the front, false when it goes to the background. Returns an unsubscribe. */
   onVisibilityChange(handler: (visible: boolean) => void): () => void;
+  /** Runs `task` once, when the browser has nothing more urgent to do (work that can wait for the first screen). */
+  whenIdle?(task: () => void): void;
 }
 
 export interface Platform {

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { MemoryPlatform } from '@/platform/memory';
+import type { PlatformError } from '@/platform';
 import { navigateTo } from '@/App/page-stack';
 import { getToken } from '@/store';
 import { installTestPlatform, mountPage, usePageTests } from '@/test-support';
@@ -12,9 +13,9 @@ usePageTests();
 let mp: MemoryPlatform;
 let wrapper: VueWrapper;
 
-async function open(query: Record<string, string>, phoneCode: string | null) {
+async function open(query: Record<string, string>, phoneCode: string | null | { fail: PlatformError }) {
   mp = installTestPlatform({
-    answers: { getPhoneNumberCode: { ok: phoneCode } },
+    answers: { getPhoneNumberCode: typeof phoneCode === 'object' && phoneCode ? phoneCode : { ok: phoneCode } },
     message: '登录成功',
     reply: () => ({ token: 'wx-token', userId: 3 }),
   });
@@ -45,6 +46,16 @@ describe('auth page', () => {
     await vi.advanceTimersByTimeAsync(5);
     expect(mp.requests).toEqual([]);
     expect(mp.toastTexts()).toEqual([]);
+  });
+
+  it('says why when the platform cannot authorise, and sends nothing', async () => {
+    const message = '本地服务未开启沙箱，浏览器中无法模拟微信手机号授权，请使用手机号安全登录';
+    await open({ back: '20' }, { fail: { errMsg: 'getPhoneNumber:fail sandbox unavailable', message } });
+    await wrapper.get('.agreement-row__toggle').trigger('click');
+    await main().trigger('click');
+    await vi.advanceTimersByTimeAsync(5);
+    expect(mp.toastTexts()).toEqual([message]);
+    expect(mp.requests).toEqual([]);
   });
 
   it('logs in with the code, sending the inviter only for 40, then starts afresh on the tab page', async () => {

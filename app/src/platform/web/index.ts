@@ -11,6 +11,7 @@ import { createWebHistory } from './history';
 import { readLaunchArg, withoutLaunchArg } from './launch-args';
 import { createWebLocation } from './location';
 import { createWebPayment } from './payment';
+import { requestPhoneNumberCode } from './phone-grant';
 import { setSandboxOrigin } from './sandbox';
 import { createWebScan } from './scan';
 import { createWebShare } from './share';
@@ -36,7 +37,8 @@ function createWebLogin(): LoginPort {
     oneClickLogin: () => Promise.reject(unsupported('login')),
     closeOneClickSheet: () => {},
     callFunction: (name) => Promise.reject(unsupported(`callFunction ${name}`)),
-    getPhoneNumberCode: () => Promise.resolve(null),
+    // WeChat's phone-number authorisation is stood in for by the local service's sandbox.
+    getPhoneNumberCode: requestPhoneNumberCode,
   };
 }
 

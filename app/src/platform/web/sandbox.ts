@@ -15,7 +15,7 @@ export function setSandboxOrigin(value: string): void {
 
 async function readReply<T>(response: Response): Promise<SandboxReply<T>> {
   const body = (await response.json()) as Partial<SandboxReply<T>> | null;
-  if (!body || typeof body !== 'object') throw new Error(`HTTP ${response.status}`);
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error(`HTTP ${response.status}`);
   return { code: body.code, message: typeof body.message === 'string' ? body.message : '', data: body.data as T };
 }
 
