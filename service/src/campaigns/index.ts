@@ -401,8 +401,13 @@ export function createCampaigns(repos: Repositories, orders: Orders, options: Ca
 
     async qrcode(content: string): Promise<string> {
       if (!content.trim()) throw refuse('二维码内容不能为空', Code.badRequest);
-      const png = await QRCode.toBuffer(content, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
-      return png.toString('base64');
+      try {
+        const png = await QRCode.toBuffer(content, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
+        return png.toString('base64');
+      } catch {
+        // what a code of this size cannot hold
+        throw refuse('二维码内容过长', Code.badRequest);
+      }
     },
 
     cardScan: (userId: number | null) => store.addCardScan(userId),

@@ -68,6 +68,7 @@ export function installVellora(app: FastifyInstance, options: CoreOptions) {
     sandbox: options.sandbox,
     outbox,
     reset() {
+      campaigns.clock.clear();
       wipe(repos);
       outbox.sms.clear();
       outbox.grants.clear();
