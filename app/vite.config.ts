@@ -1,6 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath, URL } from 'node:url';
+import { vantStylesOfNamedImports } from './build/vant-styles';
+import { iconFontAsFile } from './build/icon-font';
 
 /**
  * Layout units: 750rpx span the phone column. The column is the screen on a phone and a
@@ -27,9 +32,22 @@ layoutUnits.postcss = true;
 const serviceTarget = process.env.VELLORA_SERVICE_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue() as Plugin],
+  plugins: [
+    vue() as Plugin,
+    // Vant on demand: a page carries the styles of the components it uses, named in its template or imported.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }) as Plugin,
+    vantStylesOfNamedImports(),
+    // The service sends these instead of the plain files to a browser that accepts them.
+    compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }) as Plugin,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [layoutUnits()] } },
+  // Every component is written with setup(): Vue's Options API support would only add weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  css: {
+    postcss: {
+      plugins: [layoutUnits(), iconFontAsFile(fileURLToPath(new URL('../node_modules/.vellora', import.meta.url)))],
+    },
+  },
   server: {
     host: '127.0.0.1',
     port: 5173,
@@ -44,6 +62,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
@@ -51,11 +71,19 @@ export default defineConfig({
         // in the shared chunks), fetched ahead once the tab page has shown.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: ['pages-main1', 'pages-mine1', 'pages-demo'].map((name) => ({
-            name,
-            test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),
-            priority: 10,
-          })),
+          groups: [
+            ...['pages-main1', 'pages-mine1', 'pages-demo'].map((name) => ({
+              name,
+              test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),
+              priority: 10,
+            })),
+            { name: 'vue', test: /[\\/]node_modules[\\/]@?vue[\\/]/, priority: 20 },
+            {
+              name: 'vant-base',
+              test: /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|config-provider))[\\/]/,
+              priority: 20,
+            },
+          ],
         },
         // Required once groups leave their dependencies out: modules still run in import order.
         strictExecutionOrder: true,

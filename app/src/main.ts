@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
-import { Icon, List, Popup, PullRefresh, Swipe, SwipeItem, Tabbar, TabbarItem } from 'vant';
-import 'vant/lib/index.css';
+// Vant's theme variables first, so that the app's own theme (base.css) comes after them and wins; each
+// component brings its own styles with it when a page uses it.
+import 'vant/es/style/base.css';
 import './styles/base.css';
 import { installPlatform, platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
@@ -16,9 +17,7 @@ applyAppOrigin(platform().system.appOrigin());
 // Every page reads the user state from its first render on.
 createSessionStore();
 
-const app = createApp(App);
-for (const component of [Icon, List, Popup, PullRefresh, Swipe, SwipeItem, Tabbar, TabbarItem]) app.use(component);
-app.mount('#app');
+createApp(App).mount('#app');
 
 watchAppVisibility();
 void startPageStack().catch((err: unknown) => platform().log.error('start-up failed', err));

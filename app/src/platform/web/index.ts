@@ -4,7 +4,6 @@
  */
 import type { AppLifecyclePort, LaunchArgsPort, LoginPort, PhonePort, Platform, PlatformError } from '../types';
 import { createEventBus } from '../event-bus';
-import './vant-styles';
 import { createWebChrome } from './chrome';
 import { createWebFiles } from './files';
 import { createWebHistory } from './history';
@@ -27,6 +26,8 @@ export interface WebPlatformOptions {
 }
 
 const TOAST_MS = 2000;
+const IDLE_TIMEOUT_MS = 3000;
+const IDLE_FALLBACK_MS = 300;
 
 function createWebLogin(): LoginPort {
   const unsupported = (what: string): PlatformError => ({ errMsg: `${what}:fail not supported in a browser` });
@@ -79,6 +80,11 @@ function createWebLifecycle(): AppLifecyclePort {
       const notify = () => handler(document.visibilityState === 'visible');
       document.addEventListener('visibilitychange', notify);
       return () => document.removeEventListener('visibilitychange', notify);
+    },
+    whenIdle(task) {
+      // Safari has no idle callback; a short delay lets the first screen paint before the task.
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+      else setTimeout(task, IDLE_FALLBACK_MS);
     },
   };
 }

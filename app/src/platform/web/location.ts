@@ -1,13 +1,14 @@
-import gcoord from 'gcoord';
 import type { LocationPort, Place, PlatformError, Position } from '../types';
-import MapCard from './MapCard.vue';
 import { mountOverlay } from './mount';
-import PlacePicker from './PlacePicker.vue';
 
 const POSITION_TIMEOUT_MS = 15000;
 
-/** The browser gives WGS-84; the app and its service work in GCJ-02. */
-export function toGcj02(longitude: number, latitude: number): [number, number] {
+/**
+ * The browser gives WGS-84; the app and its service work in GCJ-02. The converter, the map card and the place
+ * picker are fetched on first use: none of them is needed to show the first screen.
+ */
+export async function toGcj02(longitude: number, latitude: number): Promise<[number, number]> {
+  const { default: gcoord } = await import('gcoord');
   const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
   return [lon, lat];
 }
@@ -31,8 +32,10 @@ export function createWebLocation(): LocationPort {
         }
         navigator.geolocation.getCurrentPosition(
           ({ coords }) => {
-            const [longitude, latitude] = toGcj02(coords.longitude, coords.latitude);
-            resolve({ longitude, latitude, accuracy: coords.accuracy });
+            toGcj02(coords.longitude, coords.latitude).then(
+              ([longitude, latitude]) => resolve({ longitude, latitude, accuracy: coords.accuracy }),
+              (error: unknown) => reject({ errMsg: `getLocation:fail ${String(error)}` } satisfies PlatformError),
+            );
           },
           (error) => reject(positionError(error)),
           { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 30000 },
@@ -40,15 +43,16 @@ export function createWebLocation(): LocationPort {
       });
     },
 
-    openLocation(place) {
+    async openLocation(place) {
       if (!Number.isFinite(place.longitude) || !Number.isFinite(place.latitude)) {
-        return Promise.reject({ errMsg: 'openLocation:fail invalid coordinates' } satisfies PlatformError);
+        throw { errMsg: 'openLocation:fail invalid coordinates' } satisfies PlatformError;
       }
+      const { default: MapCard } = await import('./MapCard.vue');
       const unmount = mountOverlay(MapCard, { place: { ...place }, close: () => unmount() });
-      return Promise.resolve();
     },
 
-    chooseLocation() {
+    async chooseLocation() {
+      const { default: PlacePicker } = await import('./PlacePicker.vue');
       return new Promise<Place>((resolve, reject) => {
         const unmount = mountOverlay(PlacePicker, {
           pick: (place: Place) => {

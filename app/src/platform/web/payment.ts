@@ -1,6 +1,6 @@
+import type { Component } from 'vue';
 import type { PaymentPort, PaymentRequest } from '../types';
 import { mountOverlay } from './mount';
-import PaySheet from './PaySheet.vue';
 import { amountToShow, decodePayToken, payTokenOf, type SheetResult } from './pay-token';
 import { isOkCode, sandboxPost } from './sandbox';
 
@@ -21,12 +21,23 @@ export async function settleSandboxPayment(payToken: string): Promise<SheetResul
 export function createWebPayment(): PaymentPort {
   let open = false;
   return {
-    requestPayment(request: PaymentRequest) {
-      if (open) return Promise.resolve({ outcome: 'fail', errMsg: 'requestPayment:fail a payment is already open' });
+    async requestPayment(request: PaymentRequest) {
+      if (open) return { outcome: 'fail', errMsg: 'requestPayment:fail a payment is already open' };
       open = true;
       const payToken = payTokenOf(request);
       const subject = payToken ? decodePayToken(payToken)?.subject : undefined;
-      return new Promise((resolve) => {
+      let PaySheet: Component;
+      try {
+        // The sheet is fetched on the first payment, not with the first screen.
+        PaySheet = (await import('./PaySheet.vue')).default;
+      } catch (error) {
+        open = false;
+        return {
+          outcome: 'fail',
+          errMsg: `requestPayment:fail ${error instanceof Error ? error.message : String(error)}`,
+        };
+      }
+      return new Promise<SheetResult>((resolve) => {
         const unmount = mountOverlay(PaySheet, {
           provider: request.provider,
           amount: amountToShow(request),
