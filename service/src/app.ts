@@ -1,6 +1,7 @@
 import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
+import type { SmsChannel } from './accounts/sms-channel';
 import { frameworkError, installEnvelope } from './plugins/envelope';
 import { installApiHeaders, installWebHeaders, loopbackOnly } from './plugins/security';
 import { installValidation } from './plugins/validation';
@@ -15,6 +16,8 @@ export interface BuildOptions {
   db?: string;
   /** The "/sandbox/..." controls; on unless false. */
   sandbox?: boolean;
+  /** Where SMS codes go; by default the sandbox channel while the sandbox is on, else none (no code is made). */
+  sms?: SmsChannel | null;
   /** Signing key of sandbox payment tokens; without it one is made once and kept in the database. */
   paySecret?: string;
   logger?: boolean | object;
@@ -89,6 +92,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installVellora(app, {
     db: options.db ?? resolve(serviceRoot, 'data/vellora.sqlite'),
     sandbox: options.sandbox ?? true,
+    sms: options.sms,
     paySecret: options.paySecret,
     now: options.now ?? Date.now,
   });

@@ -1,3 +1,4 @@
+import { loadSmsGateway, type SmsChannel } from './accounts/sms-channel';
 import { buildApp } from './app';
 import { readSettings } from './settings';
 
@@ -8,9 +9,17 @@ try {
   console.error((error as Error).message);
   process.exit(1);
 }
+let sms: SmsChannel | undefined;
+try {
+  if (settings.smsGateway) sms = await loadSmsGateway(settings.smsGateway);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 const app = await buildApp({
   db: settings.db,
   sandbox: settings.sandbox,
+  sms,
   paySecret: settings.paySecret,
   appDist: settings.appDist,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },

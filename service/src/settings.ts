@@ -14,6 +14,7 @@ const EnvSchema = Type.Object({
     default: '1',
   }),
   VELLORA_PAY_SECRET: Type.Optional(Type.String({ minLength: 16 })),
+  VELLORA_SMS_GATEWAY: Type.Optional(Type.String({ minLength: 1 })),
   VELLORA_APP_DIST: Type.String({ minLength: 1, default: resolve(repoRoot, 'app/dist') }),
 });
 
@@ -32,6 +33,8 @@ export interface Settings {
   db: string;
   sandbox: boolean;
   paySecret?: string;
+  /** The module that makes the SMS gateway channel; without it the sandbox channel, or none with the sandbox off. */
+  smsGateway?: string;
   /** The built app served at "/". */
   appDist: string;
 }
@@ -65,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     db: withDefaults.VELLORA_DB === ':memory:' ? ':memory:' : resolve(withDefaults.VELLORA_DB),
     sandbox,
     paySecret: withDefaults.VELLORA_PAY_SECRET,
+    smsGateway: withDefaults.VELLORA_SMS_GATEWAY,
     appDist: resolve(withDefaults.VELLORA_APP_DIST),
   };
 }

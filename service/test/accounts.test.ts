@@ -1,5 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { loadSmsGateway, type SmsMessage } from '../src/accounts/sms-channel';
 import { build, nextPhone, type TestService } from './helpers';
 
 const MINUTE = 60_000;
@@ -93,6 +97,66 @@ describe('SMS codes', () => {
     const [a, b] = [nextPhone(), nextPhone()];
     await s.api('/sendSms', { phone: a });
     expect((await s.api('/login', { phone: b, code: await codeFor(s, a) })).code).not.toBe(200);
+  });
+});
+
+describe('SMS channels', () => {
+  const storedCodes = (s: TestService) =>
+    s.app.vellora.repos.ctx.db.prepare(`SELECT COUNT(*) FROM sms_codes`).pluck().get() as number;
+
+  it('refuses to send, and stores nothing, with the sandbox off and no gateway', async () => {
+    const s = await build({ sandbox: false });
+    const reply = await s.api('/sendSms', { phone: nextPhone() });
+    expect(reply).toEqual({ code: 500, message: '短信服务未开通，暂时无法发送验证码', data: null });
+    expect(storedCodes(s)).toBe(0);
+  });
+
+  it('hands the code to a plugged-in gateway, and the code it sent logs in', async () => {
+    const sent: SmsMessage[] = [];
+    const s = await build({ sandbox: false, sms: { name: 'test gateway', send: async (m) => void sent.push(m) } });
+    const phone = nextPhone();
+    expect(await s.api('/sendSms', { phone })).toMatchObject({ code: 200, message: '验证码已发送' });
+    expect(sent).toEqual([
+      { phone, code: expect.stringMatching(/^\d{4}$/), text: expect.stringContaining(sent[0].code) },
+    ]);
+    expect((await s.api('/login', { phone, code: sent[0].code })).code).toBe(200);
+    expect(s.app.vellora.outbox.sms.size).toBe(0);
+  });
+
+  it('withdraws a code the gateway did not take, so neither it nor the send counts', async () => {
+    let fail = true;
+    const sent: SmsMessage[] = [];
+    const s = await build({
+      sandbox: false,
+      sms: {
+        name: 'flaky gateway',
+        async send(m) {
+          if (fail) throw new Error('gateway down');
+          sent.push(m);
+        },
+      },
+    });
+    const phone = nextPhone();
+    expect(await s.api('/sendSms', { phone })).toMatchObject({ code: 500, message: '验证码发送失败，请稍后再试' });
+    expect(storedCodes(s)).toBe(0);
+    fail = false;
+    expect((await s.api('/sendSms', { phone })).code).toBe(200);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('loads a gateway module named by its setting', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vellora-sms-'));
+    const file = join(dir, 'gateway.mjs');
+    writeFileSync(
+      file,
+      `export default (env) => ({ name: 'file gateway ' + env.GATEWAY_SENDER, send(m) { globalThis.smsSent = m; } });`,
+    );
+    const channel = await loadSmsGateway(file, { GATEWAY_SENDER: 'Vellora' });
+    expect(channel.name).toBe('file gateway Vellora');
+    await channel.send({ phone: '13900000000', code: '1234', text: 'x' });
+    expect((globalThis as { smsSent?: unknown }).smsSent).toMatchObject({ code: '1234' });
+    writeFileSync(join(dir, 'empty.mjs'), 'export const nothing = 1;');
+    await expect(loadSmsGateway(join(dir, 'empty.mjs'))).rejects.toThrow(/VELLORA_SMS_GATEWAY/);
   });
 });
 

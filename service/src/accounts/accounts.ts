@@ -4,10 +4,13 @@ import { fenToYuan, yuanToFen } from '../common/money';
 import type { GradeRow } from '../content/defaults';
 import type { Repositories } from '../repositories';
 import type { UserRow } from '../repositories/users';
+import { smsText, type SmsChannel } from './sms-channel';
 
-/** Where SMS codes go. The sandbox channel keeps them for `/sandbox/sms/:phone`; without it nothing is sent. */
-export interface SmsChannel {
-  deliver(phone: string, code: string, id: number): void;
+/** A code was made but the SMS gateway did not take it; the code is withdrawn. */
+export class SmsNotSent extends ServiceError {
+  constructor(readonly reason: unknown) {
+    super(Code.failure, '验证码发送失败，请稍后再试');
+  }
 }
 
 export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
@@ -30,7 +33,8 @@ export function gradeFor(experience: number, grades: GradeRow[]) {
   };
 }
 
-export function createAccounts(repos: Repositories, sms: SmsChannel) {
+/** `sms` null: no channel, so no code is ever made. */
+export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
   const { users, ledgers, coupons, config, ctx } = repos;
 
   function verifyCode(phone: string, code: string) {
@@ -83,12 +87,19 @@ export function createAccounts(repos: Repositories, sms: SmsChannel) {
   }
 
   return {
-    sendSms(phone: string, ip: string) {
+    /** Makes and sends a code. The limits are checked and the code stored before any wait, so racing sends count. */
+    async sendSms(phone: string, ip: string): Promise<void> {
       if (!isPhone(phone)) throw refuse('请输入正确的手机号', Code.badRequest);
+      if (!sms) throw refuse('短信服务未开通，暂时无法发送验证码');
       const refusal = repos.sms.refusal(phone, ip, localDayStart(ctx.now()));
       if (refusal) throw new ServiceError(Code.tooMany, refusal);
-      const { code, id } = repos.sms.issue(phone, ip);
-      sms.deliver(phone, code, id);
+      const issued = repos.sms.issue(phone, ip);
+      try {
+        await sms.send({ phone, code: issued.code, text: smsText(issued.code) });
+      } catch (error) {
+        repos.sms.withdraw(issued.id);
+        throw new SmsNotSent(error);
+      }
     },
     login(phone: string, code: string, inviterId: number | null, mode: string | null) {
       if (!isPhone(phone)) throw refuse('请输入正确的手机号', Code.badRequest);

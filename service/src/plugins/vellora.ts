@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { createAccounts, type Accounts, type SmsChannel } from '../accounts/accounts';
+import { createAccounts, type Accounts } from '../accounts/accounts';
+import type { SmsChannel } from '../accounts/sms-channel';
 import { createCampaigns, type Campaigns } from '../campaigns';
 import { openDatabase } from '../db/database';
 import { isSeeded, seed, wipe } from '../db/seed';
@@ -14,9 +15,26 @@ export interface SandboxOutbox {
   grants: Map<string, { phone: string; expires: number }>;
 }
 
+/**
+ * The sandbox SMS channel keeps the last code of each phone for `/sandbox/sms/:phone` and is the one place where a
+ * code is written out.
+ */
+function sandboxSms(app: FastifyInstance, outbox: SandboxOutbox, repos: Repositories): SmsChannel {
+  return {
+    name: 'sandbox: codes in this log and at GET /sandbox/sms/<phone>',
+    send({ phone, code, text }) {
+      const id = repos.sms.liveId(phone);
+      if (id !== null) outbox.sms.set(phone, { code, id });
+      app.log.info(`[sandbox SMS] ${phone}: ${text}`);
+    },
+  };
+}
+
 export interface Vellora {
   repos: Repositories;
   accounts: Accounts;
+  /** The SMS channel in use, or null when codes cannot be sent. */
+  sms: SmsChannel | null;
   orders: Orders;
   payments: Payments;
   campaigns: Campaigns;
@@ -34,6 +52,8 @@ declare module 'fastify' {
 export interface CoreOptions {
   db: string;
   sandbox: boolean;
+  /** Undefined: the sandbox channel while the sandbox is on, else none. */
+  sms?: SmsChannel | null;
   paySecret?: string;
   now: () => number;
 }
@@ -43,15 +63,7 @@ export function installVellora(app: FastifyInstance, options: CoreOptions) {
   const db = openDatabase(options.db);
   const repos = createRepositories({ db, now: options.now });
   const outbox: SandboxOutbox = { sms: new Map(), grants: new Map() };
-  const channel: SmsChannel = options.sandbox
-    ? {
-        deliver(phone, code, id) {
-          outbox.sms.set(phone, { code, id });
-          // The sandbox SMS channel is the one place where a code is written out.
-          app.log.info(`[sandbox SMS] ${phone}: 您的Vellora验证码是 ${code}，5分钟内有效`);
-        },
-      }
-    : { deliver() {} };
+  const channel = options.sms !== undefined ? options.sms : options.sandbox ? sandboxSms(app, outbox, repos) : null;
   const accounts = createAccounts(repos, channel);
   const orders = createOrders(repos, accounts);
   const paySecret = options.paySecret ? Buffer.from(options.paySecret) : repos.config.secret('pay');
@@ -66,6 +78,7 @@ export function installVellora(app: FastifyInstance, options: CoreOptions) {
     payments,
     campaigns,
     sandbox: options.sandbox,
+    sms: channel,
     outbox,
     reset() {
       campaigns.clock.clear();

@@ -113,6 +113,7 @@ export function createSmsRepository(ctx: RepoContext, key: Buffer) {
   );
   const isLive = db.prepare(`SELECT 1 FROM sms_codes WHERE id = ? AND consumed = 0 AND expires_ms > ?`).pluck();
   const consume = db.prepare(`UPDATE sms_codes SET consumed = 1 WHERE id = ?`);
+  const withdraw = db.prepare(`DELETE FROM sms_codes WHERE id = ?`);
   const voidOlder = db.prepare(`UPDATE sms_codes SET consumed = 1 WHERE phone = ? AND consumed = 0`);
   const wrongTry = db.prepare(
     `UPDATE sms_codes SET tries = tries + 1, consumed = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?`,
@@ -142,6 +143,13 @@ export function createSmsRepository(ctx: RepoContext, key: Buffer) {
       return { code, id };
     },
     isLive: (id: number) => isLive.get(id, ctx.now()) === 1,
+    /** The row of the phone's code that still counts, or null. */
+    liveId(phone: string): number | null {
+      const row = live.get(phone, ctx.now()) as { id: number } | undefined;
+      return row ? row.id : null;
+    },
+    /** Forgets a code that never left the service, as if it had not been made. */
+    withdraw: (id: number) => withdraw.run(id),
     /** Checks a code; a right one is spent at once, the fifth wrong one voids it. */
     check(phone: string, code: string): SmsCheck {
       const row = live.get(phone, ctx.now()) as { id: number; code_hash: string; tries: number } | undefined;

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { SmsNotSent } from '../accounts/accounts';
 import { ok, refuse } from '../common/envelope';
 import { Nullable, post } from './schemas';
 
@@ -20,8 +21,13 @@ const modeOf = (mode: string | null | undefined) => (mode ? mode.trim() || null 
 export default async function accountRoutes(app: FastifyInstance) {
   const { accounts, outbox, repos } = app.vellora;
 
-  post(app, '/sendSms', Type.Object({ phone: Type.String({ maxLength: 20 }) }), (request, body) => {
-    accounts.sendSms(body.phone.trim(), request.ip);
+  post(app, '/sendSms', Type.Object({ phone: Type.String({ maxLength: 20 }) }), async (request, body) => {
+    try {
+      await accounts.sendSms(body.phone.trim(), request.ip);
+    } catch (error) {
+      if (error instanceof SmsNotSent) request.log.warn({ err: error.reason }, 'the SMS gateway did not take a code');
+      throw error;
+    }
     return ok(null, '验证码已发送');
   });
 
