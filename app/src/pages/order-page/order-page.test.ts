@@ -60,22 +60,24 @@ describe('orders tab', () => {
     expect(wrapper.text()).toContain('登录后可查询订单');
   });
 
-  it('an accepted cancellation toasts the message, reloads the list from page 1 and closes the popup', async () => {
+  it('an accepted cancellation toasts the message, reloads the list from page 1 and the badges, and closes the popup', async () => {
     await open();
-    const listed = sentTo(mp, LIST).length;
+    expect(sentTo(mp, LIST)).toHaveLength(1);
+    expect(sentTo(mp, BADGES)).toHaveLength(1);
     await cancelWithReason(7);
     expect(sentTo(mp, CANCEL)).toEqual([{ id: 7, cancelReason: '不想洗了' }]);
     expect(mp.toastTexts()).toContain('取消成功');
-    expect(sentTo(mp, LIST).slice(listed)).toEqual([{ currentPage: 1, pageSize: 10, params: {} }]);
+    expect(sentTo(mp, LIST).slice(1)).toEqual([{ currentPage: 1, pageSize: 10, params: {} }]);
+    expect(sentTo(mp, BADGES)).toHaveLength(2);
     expect(popupShown()).toBe(false);
   });
 
   it('a refused cancellation keeps the popup open with the message and reloads nothing', async () => {
     await open({ [CANCEL]: '订单已取件，无法取消' });
-    const listed = sentTo(mp, LIST).length;
     await cancelWithReason(7);
     expect(mp.toastTexts()).toEqual(['订单已取件，无法取消']);
-    expect(sentTo(mp, LIST)).toHaveLength(listed);
+    expect(sentTo(mp, LIST)).toHaveLength(1);
+    expect(sentTo(mp, BADGES)).toHaveLength(1);
     expect(popupShown()).toBe(true);
     expect(mp.busyVisible).toBe(false);
   });

@@ -72,10 +72,14 @@ describe('tab page', () => {
     expect(refreshed).toEqual([]);
     expect(mp.titles.at(-1)).toBe('Vellora');
     expect(mp.barColors.at(-1)).toEqual({ frontColor: '#ffffff', backgroundColor: '#2E2F34' });
-    expect(host.findAll('.content-100, .content-101, .content-102')).toHaveLength(3);
+    // Only the home tab is built with the page; the others when they are first shown.
+    expect(host.findAll('.content-100')).toHaveLength(1);
+    expect(host.findAll('.content-101, .content-102')).toHaveLength(0);
 
     mp.events.emit('e切换Tab', 1);
     await settle();
+    expect(host.findAll('.content-101')).toHaveLength(1);
+    expect(host.findAll('.content-102')).toHaveLength(0);
     expect(mp.titles.at(-1)).toBe('订单');
     expect(mp.barColors.at(-1)).toEqual({ frontColor: '#ffffff', backgroundColor: '#434449' });
     expect(mp.scrolls.at(-1)).toEqual({ top: 0, durationMs: 0 });
