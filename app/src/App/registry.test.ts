@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findPage, hasPageFile, pageRegistry, resolvePage } from './registry';
+import { findPage, hasPageFile, pageRegistry, prefetchedPageFiles, resolvePage } from './registry';
 
 describe('page registry', () => {
   it('holds the 35 app routes and the three demonstration routes, the launch page first', () => {
@@ -27,5 +27,12 @@ describe('page registry', () => {
     expect(hasPageFile('platforms/app-plus/launch-page/launch-page')).toBe(true);
     expect((await resolvePage('pages/guide-page/guide-page')).placeholder).toBe(false);
     expect((await resolvePage('pages/not-built/not-built')).placeholder).toBe(true);
+  });
+
+  it('fetches ahead the pages of the two sub-packages, never the demonstration package', () => {
+    const files = prefetchedPageFiles();
+    expect(files).toContain('../pages-main1/choose-store-page/choose-store-page.vue');
+    expect(files).toContain('../pages-mine1/bill-page/bill-page.vue');
+    expect(files.filter((f) => !/^\.\.\/pages-main1\/|^\.\.\/pages-mine1\//.test(f))).toEqual([]);
   });
 });

@@ -109,13 +109,18 @@ export async function resolvePage(route: string): Promise<ResolvedPage> {
 
 let prefetched = false;
 
+/** Page files of the sub-packages that are fetched ahead; the demonstration package is not: no control opens it. */
+export function prefetchedPageFiles(): string[] {
+  const subPackages = pageRegistry
+    .filter((r) => r.package !== 'main' && r.package !== 'pages-demo')
+    .map((r) => r.package);
+  const prefixes = [...new Set(subPackages)].map((p) => `../${p}/`);
+  return Object.keys(pageFiles).filter((file) => prefixes.some((p) => file.startsWith(p)));
+}
+
 /** Fetches the sub-package chunks ahead of use, so their pages open without delay. */
 export function prefetchSubPackages(): void {
   if (prefetched) return;
   prefetched = true;
-  const subPackages = pageRegistry.filter((r) => r.package !== 'main').map((r) => r.package);
-  const prefixes = [...new Set(subPackages)].map((p) => `../${p}/`);
-  for (const [file, load] of Object.entries(pageFiles)) {
-    if (prefixes.some((p) => file.startsWith(p))) void load().catch(() => undefined);
-  }
+  for (const file of prefetchedPageFiles()) void pageFiles[file]().catch(() => undefined);
 }
