@@ -10,8 +10,8 @@ export { addToAlertTask } from './alert-task';
 export type { AlertTaskHandle } from './alert-task';
 export { ext } from './ext';
 
-/** The app's green: confirm buttons and highlights (the same value as the CSS variable --vellora-green). */
-export const APP_GREEN = '#12b886';
+/** The app's green for confirm buttons under white text (the value of the CSS variable --app-green-text). */
+export const APP_GREEN = '#0b7a5a';
 
 export const BUSY_TEXT = '正在处理';
 export const TOAST_DURATION_MS = 2000;

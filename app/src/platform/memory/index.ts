@@ -410,6 +410,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       hideBusy() {
         busy.push({ shown: false });
       },
+      keepFocus: () => () => undefined,
       dialog(dialogOptions) {
         return new Promise<boolean>((resolve) => {
           const entry: DialogRecord = {
