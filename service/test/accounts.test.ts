@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { loadSmsGateway, type SmsMessage } from '../src/accounts/sms-channel';
+import { fromLocalParts } from '../src/common/china-time';
 import { build, nextPhone, type TestService } from './helpers';
 
 const MINUTE = 60_000;
@@ -90,6 +91,45 @@ describe('SMS codes', () => {
     const second = await codeFor(s, phone);
     s.advance(5 * MINUTE + 1);
     expect((await s.api('/login', { phone, code: second })).message).toBe('验证码已失效，请重新获取');
+  });
+
+  it('closes code logins of a phone for the rest of the day after ten wrong codes', async () => {
+    const s = await build();
+    const [phone, other] = [nextPhone(), nextPhone()];
+    const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+    const messages: string[] = [];
+    for (const tries of [5, 5]) {
+      await s.api('/sendSms', { phone });
+      const wrong = wrongFor(await codeFor(s, phone));
+      for (let i = 0; i < tries; i++) messages.push((await s.api('/login', { phone, code: wrong })).message);
+      s.advance(MINUTE);
+    }
+    const LOCKED = '验证码错误次数过多，该手机号今日已无法使用验证码登录，请明天再试';
+    expect(messages.slice(0, 9).every((m) => m === '验证码错误')).toBe(true);
+    expect(messages[9]).toBe(LOCKED);
+    expect(await s.api('/sendSms', { phone })).toMatchObject({ code: 500, message: LOCKED });
+    expect((await login(s, other)).code).toBe(200);
+
+    // still closed at 23:59 China time, open again from midnight
+    s.clock.now = fromLocalParts({ year: 2026, month: 5, day: 1, hour: 23, minute: 59 });
+    expect((await s.api('/sendSms', { phone })).message).toBe(LOCKED);
+    s.clock.now = fromLocalParts({ year: 2026, month: 5, day: 2, hour: 0, minute: 0 });
+    expect((await login(s, phone)).code).toBe(200);
+  });
+
+  it('counts wrong codes towards the day lock whichever screen checks them', async () => {
+    const s = await build();
+    const user = await s.user();
+    const fresh = nextPhone();
+    for (let round = 0; round < 2; round++) {
+      await s.api('/sendSms', { phone: fresh });
+      const wrong = (await codeFor(s, fresh)) === '0000' ? '1111' : '0000';
+      for (let i = 0; i < 5; i++) {
+        await s.api('/api/user/changePhone', { oldPhone: user.phone, newPhone: fresh, code: wrong }, user.token);
+      }
+      s.advance(MINUTE);
+    }
+    expect((await s.api('/sendSms', { phone: fresh })).message).toContain('今日已无法使用验证码登录');
   });
 
   it('binds the code to its phone', async () => {

@@ -3,7 +3,7 @@ import { localDayStart } from '../common/china-time';
 import { fenToYuan, yuanToFen } from '../common/money';
 import type { GradeRow } from '../content/defaults';
 import type { Repositories } from '../repositories';
-import type { UserRow } from '../repositories/users';
+import { SMS_WRONG_DAILY, type UserRow } from '../repositories/users';
 import { smsText, type SmsChannel } from './sms-channel';
 
 /** A code was made but the SMS gateway did not take it; the code is withdrawn. */
@@ -12,6 +12,8 @@ export class SmsNotSent extends ServiceError {
     super(Code.failure, '验证码发送失败，请稍后再试');
   }
 }
+
+const LOCKED = '验证码错误次数过多，该手机号今日已无法使用验证码登录，请明天再试';
 
 export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
 const phoneRe = new RegExp(PHONE_PATTERN);
@@ -37,10 +39,14 @@ export function gradeFor(experience: number, grades: GradeRow[]) {
 export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
   const { users, ledgers, coupons, config, ctx } = repos;
 
+  // Four digits are few: ten wrong codes in a day close code logins of that phone until midnight, China time.
+  const locked = (phone: string) => repos.sms.wrongSince(phone, localDayStart(ctx.now())) >= SMS_WRONG_DAILY;
+
   function verifyCode(phone: string, code: string) {
+    if (locked(phone)) throw refuse(LOCKED);
     const outcome = repos.sms.check(phone, code);
     if (outcome === 'missing') throw refuse('验证码已失效，请重新获取');
-    if (outcome === 'wrong') throw refuse('验证码错误');
+    if (outcome === 'wrong') throw refuse(locked(phone) ? LOCKED : '验证码错误');
   }
 
   function grantRookieCoupons(userId: number) {
@@ -91,6 +97,7 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
     async sendSms(phone: string, ip: string): Promise<void> {
       if (!isPhone(phone)) throw refuse('请输入正确的手机号', Code.badRequest);
       if (!sms) throw refuse('短信服务未开通，暂时无法发送验证码');
+      if (locked(phone)) throw refuse(LOCKED);
       const refusal = repos.sms.refusal(phone, ip, localDayStart(ctx.now()));
       if (refusal) throw new ServiceError(Code.tooMany, refusal);
       const issued = repos.sms.issue(phone, ip);
