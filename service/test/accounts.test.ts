@@ -305,6 +305,62 @@ describe('account management', () => {
     expect((await s.api('/api/user/getUserInfo', {}, user.token)).data).toMatchObject({ phone: fresh });
   });
 
+  async function changePhone(s: TestService, token: string, oldPhone: string, newPhone: string) {
+    await s.api('/sendSms', { phone: newPhone });
+    const code = await codeFor(s, newPhone);
+    return s.api('/api/user/changePhone', { oldPhone, newPhone, code }, token);
+  }
+
+  async function cancel(s: TestService, token: string, phone: string) {
+    s.advance(MINUTE);
+    await s.api('/sendSms', { phone });
+    return s.api('/api/user/unsubscribe', { phone, code: await codeFor(s, phone) }, token);
+  }
+
+  it('keeps the session that changed the phone and ends every other one', async () => {
+    const s = await build();
+    const phone = nextPhone();
+    const here = (await login(s, phone)).data.token;
+    s.advance(MINUTE);
+    const elsewhere = (await login(s, phone)).data.token;
+    const stranger = await s.user();
+    expect((await changePhone(s, here, phone, nextPhone())).code).toBe(200);
+    expect((await s.api('/api/user/getUserInfo', {}, here)).code).toBe(200);
+    expect((await s.api('/api/user/getUserInfo', {}, elsewhere)).code).toBe(401);
+    expect((await s.api('/api/user/getUserInfo', {}, stranger.token)).code).toBe(200);
+  });
+
+  it('never gives a cancelled account id again, not even after a restart', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'vellora-ids-')), 'vellora.sqlite');
+    const s = await build({ db: file });
+    const last = (await login(s, nextPhone())).data;
+    expect((await cancel(s, last.token, s.app.vellora.repos.users.find(last.userId)!.phone)).code).toBe(200);
+    await s.app.close();
+    const again = await build({ db: file });
+    const next = (await login(again, nextPhone())).data;
+    expect(next.userId).toBe(last.userId + 1);
+  });
+
+  it('gives the newcomer coupons once per phone number, whatever happens to its accounts', async () => {
+    const s = await build();
+    const couponCount = async (token: string) =>
+      (await s.api<{ couponCount: number }>('/api/user/getUserInfo', {}, token)).data.couponCount;
+    const [first, second] = [nextPhone(), nextPhone()];
+    const a = (await login(s, first)).data;
+    expect(await couponCount(a.token)).toBe(2);
+    // the account moves to a new number and is cancelled there: neither number is new any more
+    expect((await changePhone(s, a.token, first, second)).code).toBe(200);
+    expect((await cancel(s, a.token, second)).code).toBe(200);
+    for (const phone of [first, second]) {
+      s.advance(MINUTE);
+      const again = (await login(s, phone)).data;
+      expect(again.userId).toBeGreaterThan(a.userId);
+      expect(await couponCount(again.token), phone).toBe(0);
+    }
+    const fresh = (await login(s, nextPhone())).data;
+    expect(await couponCount(fresh.token)).toBe(2);
+  });
+
   it('cancels the account: data and sessions gone, the phone starts afresh', async () => {
     const s = await build();
     const user = await s.user({ balance: '12.5', integral: 300 });

@@ -328,14 +328,14 @@ describe('order list pages', () => {
     await s.api('/api/order/solitaire', { id: third }, user.token);
     expect((await page()).data.records[0]).toMatchObject({ solitaireStatus: '1' });
 
-    // a user who cancels the account and signs up again may get the same id back: none of the old pages remain
+    // a user who cancels the account and signs up again gets a new id, and none of the old pages remain
     await s.api('/sendSms', { phone: user.phone });
     const sms = await s.sandbox<{ code: string }>('GET', `/sms/${user.phone}`);
     expect((await s.api('/api/user/unsubscribe', { phone: user.phone, code: sms.data.code }, user.token)).code).toBe(
       200,
     );
     const again = await s.user({ phone: user.phone });
-    expect(again.userId).toBe(user.userId);
+    expect(again.userId).toBeGreaterThan(user.userId);
     expect((await orderPage(s, again.token)).data.total).toBe(0);
     await s.api<Order>('/api/order/createOrder', body, again.token);
 

@@ -70,7 +70,8 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
   ): UserRow {
     const user = users.create(phone, inviterId, mode);
     users.update(user.id, gradeFor(0, config.business().grades));
-    if (rookieCoupons) grantRookieCoupons(user.id);
+    // Once per phone number ever: cancelling and signing up again brings no second set.
+    if (rookieCoupons && users.claimRookieCoupons(phone)) grantRookieCoupons(user.id);
     return user;
   }
 
@@ -136,7 +137,8 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
         withdrawEnabled: user.withdraw_enabled === 1,
       };
     },
-    changePhone(userId: number, oldPhone: string, newPhone: string, code: string) {
+    /** The session that asks (`token`) stays; every other session of the account ends. */
+    changePhone(userId: number, token: string, oldPhone: string, newPhone: string, code: string) {
       const user = users.find(userId);
       if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
       if (oldPhone !== user.phone) throw refuse('原手机号不正确');
@@ -144,7 +146,12 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
       if (newPhone === user.phone) throw refuse('新手机号不能与当前手机号相同');
       if (users.findByPhone(newPhone)) throw refuse('该手机号已被其他账号绑定');
       verifyCode(newPhone, code);
-      repos.transaction(() => users.changePhone(userId, newPhone));
+      repos.transaction(() => {
+        users.changePhone(userId, newPhone);
+        users.closeOtherSessions(userId, token);
+        // The account is no newcomer under its new number either.
+        users.claimRookieCoupons(newPhone);
+      });
     },
     unsubscribe(userId: number, phone: string, code: string) {
       const user = users.find(userId);

@@ -377,4 +377,15 @@ export const migrations: string[] = [
     PRIMARY KEY (assist_id, helper_id)
   );
   `,
+  // User ids only grow: the highest one ever given is kept, so a cancelled account's id is never given again.
+  // Phones that have had the newcomer coupons are kept as keyed hashes, also past the account's cancellation.
+  `
+  CREATE TABLE id_high_water (name TEXT PRIMARY KEY, last_id INTEGER NOT NULL);
+  INSERT INTO id_high_water (name, last_id) SELECT 'users', COALESCE(MAX(id), 0) FROM users;
+  CREATE TRIGGER users_id_high_water AFTER INSERT ON users BEGIN
+    INSERT INTO id_high_water (name, last_id) VALUES ('users', NEW.id)
+      ON CONFLICT(name) DO UPDATE SET last_id = MAX(last_id, excluded.last_id);
+  END;
+  CREATE TABLE rookie_phones (phone_hash TEXT PRIMARY KEY, granted_at TEXT NOT NULL);
+  `,
 ];

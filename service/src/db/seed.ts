@@ -24,6 +24,8 @@ const dataTables = [
   'activations',
   'sessions',
   'sms_codes',
+  'rookie_phones',
+  'id_high_water',
   'users',
   'stores',
   'banners',

@@ -8,7 +8,7 @@ declare module 'fastify' {
   }
 }
 
-const tokenOf = (request: FastifyRequest): string => {
+export const tokenOf = (request: FastifyRequest): string => {
   const header = request.headers.authorization;
   const value = Array.isArray(header) ? header[0] : header;
   return (value ?? '').replace(/^Bearer\s+/i, '').trim();

@@ -14,7 +14,7 @@ export function createRepositories(ctx: RepoContext) {
   return {
     ctx,
     config,
-    users: createUserRepository(ctx),
+    users: createUserRepository(ctx, config.secret('phones')),
     sms: createSmsRepository(ctx, config.secret('sms')),
     ledgers: createLedgerRepository(ctx),
     coupons: createCouponRepository(ctx),

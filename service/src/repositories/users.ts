@@ -27,13 +27,19 @@ const TOUCH_EVERY_MS = 60_000;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function createUserRepository(ctx: RepoContext) {
+/** `phoneKey` keys the hashes under which phones are remembered after their account is gone. */
+export function createUserRepository(ctx: RepoContext, phoneKey: Buffer) {
   const { db } = ctx;
+  const phoneHash = (phone: string) => createHmac('sha256', phoneKey).update(phone).digest('hex');
   const byId = db.prepare(`SELECT * FROM users WHERE id = ?`);
   const byPhone = db.prepare(`SELECT * FROM users WHERE phone = ?`);
+  // The next id lies above every id ever given, not only above those still in the table.
   const insert = db.prepare(
-    `INSERT INTO users (phone, nick_name, inviter_id, invite_mode, created_at) VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO users (id, phone, nick_name, inviter_id, invite_mode, created_at)
+     VALUES (MAX(COALESCE((SELECT MAX(id) FROM users), 0),
+                 COALESCE((SELECT last_id FROM id_high_water WHERE name = 'users'), 0)) + 1, ?, ?, ?, ?, ?)`,
   );
+  const claimRookie = db.prepare(`INSERT OR IGNORE INTO rookie_phones (phone_hash, granted_at) VALUES (?, ?)`);
   const insertSession = db.prepare(
     `INSERT INTO sessions (token_hash, user_id, created_ms, last_used_ms) VALUES (?, ?, ?, ?)`,
   );
@@ -41,6 +47,7 @@ export function createUserRepository(ctx: RepoContext) {
   const touch = db.prepare(`UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?`);
   const dropSession = db.prepare(`DELETE FROM sessions WHERE token_hash = ?`);
   const dropSessions = db.prepare(`DELETE FROM sessions WHERE user_id = ?`);
+  const dropOtherSessions = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?`);
   const remove = db.prepare(`DELETE FROM users WHERE id = ?`);
   const setPhone = db.prepare(`UPDATE users SET phone = ? WHERE id = ?`);
 
@@ -85,6 +92,10 @@ export function createUserRepository(ctx: RepoContext) {
       return row.user_id;
     },
     closeSessions: (userId: number) => dropSessions.run(userId),
+    /** Ends every session of the user except the one of `keepToken`. */
+    closeOtherSessions: (userId: number, keepToken: string) => dropOtherSessions.run(userId, hashToken(keepToken)),
+    /** Marks the phone as having had the newcomer coupons; false when it had them before, under any account. */
+    claimRookieCoupons: (phone: string) => claimRookie.run(phoneHash(phone), nowText(ctx)).changes === 1,
   };
 }
 

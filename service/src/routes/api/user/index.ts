@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../../../common/envelope';
-import { userOf } from '../../../plugins/auth';
+import { tokenOf, userOf } from '../../../plugins/auth';
 import { Empty, post } from '../../schemas';
 import addressRoutes from './addresses';
 import userCampaignRoutes from './campaigns';
@@ -24,7 +24,8 @@ export default async function userRoutes(app: FastifyInstance) {
       code: Type.String({ maxLength: 8 }),
     }),
     (request, body) => {
-      accounts.changePhone(userOf(request), body.oldPhone.trim(), body.newPhone.trim(), body.code.trim());
+      const { oldPhone, newPhone, code } = body;
+      accounts.changePhone(userOf(request), tokenOf(request), oldPhone.trim(), newPhone.trim(), code.trim());
       return ok(null, '手机号更换成功');
     },
   );
