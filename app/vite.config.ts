@@ -6,6 +6,7 @@ import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath, URL } from 'node:url';
 import { vantStylesOfNamedImports } from './build/vant-styles';
 import { iconFontAsFile } from './build/icon-font';
+import { budgetCheck } from './build/budget-check';
 
 /**
  * Layout units: 750rpx span the phone column. The column is the screen on a phone and a
@@ -39,6 +40,8 @@ export default defineConfig({
     vantStylesOfNamedImports(),
     // The service sends these instead of the plain files to a browser that accepts them.
     compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }) as Plugin,
+    // The build fails when the first screen or a picture is over its budget (build/budgets.ts).
+    budgetCheck(fileURLToPath(new URL('./public', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup(): Vue's Options API support would only add weight.

@@ -86,7 +86,7 @@ describe('usePageBase', () => {
     expect(base.screenHeight.value).toBe(844);
     expect(base.listDefaults).toMatchObject({
       pageSize: 10,
-      emptyImage: '/static/empty-invite-reward.png',
+      emptyImage: '/static/empty-invite-reward.svg',
       emptyText: '暂无数据',
       finishedText: '-- 暂无更多数据 --',
     });

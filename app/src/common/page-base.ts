@@ -16,7 +16,7 @@ export const LOGIN_TIP_DELAY_MS = 1000;
 /** Defaults every paged list with pull-to-refresh shares. */
 export const listDefaults = Object.freeze({
   pageSize: 10,
-  emptyImage: '/static/empty-invite-reward.png',
+  emptyImage: '/static/empty-invite-reward.svg',
   emptyText: '暂无数据',
   finishedText: '-- 暂无更多数据 --',
   /** Top offset of a list in points; pages turn it into layout units with px2rpx and set their own. */

@@ -5,7 +5,7 @@ import EmptyView from './empty-view.vue';
 
 describe('empty-view', () => {
   it.each([
-    [10, '/static/empty-invite-reward.png', '暂无数据'],
+    [10, '/static/empty-invite-reward.svg', '暂无数据'],
     [20, '/static/empty-address.svg', '您还没有添加收货地址'],
     ['20', '/static/empty-address.svg', '您还没有添加收货地址'],
   ])('type %j shows its picture and text', (type, picture, text) => {

@@ -7,7 +7,7 @@ export const EMPTY_TYPE_DATA = 10;
 export const EMPTY_TYPE_ADDRESS = 20;
 
 const CONTENTS: Record<string, EmptyContent> = {
-  [EMPTY_TYPE_DATA]: { picture: '/static/empty-invite-reward.png', text: '暂无数据' },
+  [EMPTY_TYPE_DATA]: { picture: '/static/empty-invite-reward.svg', text: '暂无数据' },
   [EMPTY_TYPE_ADDRESS]: { picture: '/static/empty-address.svg', text: '您还没有添加收货地址' },
 };
 

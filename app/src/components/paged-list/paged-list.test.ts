@@ -41,7 +41,7 @@ describe('paged list', () => {
     const wrapper = mountList(async () => ({ records: [] }));
     await flushPromises();
     expect(wrapper.text()).toContain('暂无数据');
-    expect(wrapper.find('.paged-list__empty-image').attributes('src')).toBe('/static/empty-invite-reward.png');
+    expect(wrapper.find('.paged-list__empty-image').attributes('src')).toBe('/static/empty-invite-reward.svg');
     expect(wrapper.text()).not.toContain('-- 暂无更多数据 --');
   });
 

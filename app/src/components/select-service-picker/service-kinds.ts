@@ -44,7 +44,7 @@ export const SERVICE_KINDS: readonly ServiceKind[] = [
     remarks: ['专精特洗', '祛除顽渍'],
     priceField: 'priceOfAdvancedCare',
     unit: '/双',
-    picture: '/static/service-card-gdxh.png',
+    picture: '/static/service-card-gdxh.svg',
   },
   {
     type: 1,
@@ -52,7 +52,7 @@ export const SERVICE_KINDS: readonly ServiceKind[] = [
     remarks: ['紫外线杀菌'],
     priceField: 'priceOfGeneralCare',
     unit: '/双',
-    picture: '/static/service-card-ptxh.png',
+    picture: '/static/service-card-ptxh.svg',
   },
   {
     type: 3,
@@ -60,7 +60,7 @@ export const SERVICE_KINDS: readonly ServiceKind[] = [
     remarks: ['精心呵护'],
     priceField: 'priceOfGeneralCarePackage',
     unit: '/5双',
-    picture: '/static/service-card-jtxh.png',
+    picture: '/static/service-card-jtxh.svg',
   },
 ];
 
