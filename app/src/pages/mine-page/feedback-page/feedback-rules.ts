@@ -1,0 +1,18 @@
+/** The feedback text as the page counts and checks it. Pure. */
+
+export const FEEDBACK_MAX = 200;
+export const FEEDBACK_EMPTY_TIP = '请先输入您的意见或建议';
+
+/** Only the plain space goes from either end; line breaks and other white space count. */
+export function withoutEdgeSpaces(content: string): string {
+  return content.replace(/^ +| +$/g, '');
+}
+
+/** "n/200" under the text area. */
+export function feedbackCounter(content: string): string {
+  return `${withoutEdgeSpaces(content).length}/${FEEDBACK_MAX}`;
+}
+
+export function canSendFeedback(content: string): boolean {
+  return withoutEdgeSpaces(content).length > 0;
+}
