@@ -1,7 +1,8 @@
-import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import type { SmsChannel } from './accounts/sms-channel';
+import { logApiRequests } from './logging';
 import { frameworkError, installEnvelope } from './plugins/envelope';
 import { installApiHeaders, installWebHeaders, loopbackOnly } from './plugins/security';
 import { installValidation } from './plugins/validation';
@@ -68,6 +69,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
     logger,
+    // Requests are logged by our own hook, for the API only (see logging.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
@@ -99,6 +102,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(
     async (api) => {
       installApiHeaders(api);
+      logApiRequests(api);
       await api.register(routes);
     },
     { prefix: API_PREFIX },
@@ -107,6 +111,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(
       async (sandbox) => {
         installApiHeaders(sandbox);
+        logApiRequests(sandbox);
         loopbackOnly(sandbox);
         await sandbox.register(sandboxRoutes);
       },

@@ -1,28 +1,29 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { loadSmsGateway, type SmsChannel } from './accounts/sms-channel';
 import { buildApp } from './app';
-import { readSettings } from './settings';
+import { startBanner } from './banner';
+import { textLogStream } from './logging';
+import { readSettings, serviceRoot } from './settings';
 
 let settings: ReturnType<typeof readSettings>;
-try {
-  settings = readSettings();
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
-}
 let sms: SmsChannel | undefined;
 try {
+  settings = readSettings();
   if (settings.smsGateway) sms = await loadSmsGateway(settings.smsGateway);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
 }
+
+const json = settings.logFormat ? settings.logFormat === 'json' : !process.stdout.isTTY;
 const app = await buildApp({
   db: settings.db,
   sandbox: settings.sandbox,
   sms,
   paySecret: settings.paySecret,
   appDist: settings.appDist,
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  logger: json ? { level: settings.logLevel } : { level: settings.logLevel, stream: textLogStream() },
 });
 
 let closing = false;
@@ -44,8 +45,19 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  await app.listen({ host: settings.host, port: settings.port });
-  app.log.info(`Vellora service: database ${settings.db}, sandbox ${settings.sandbox ? 'on' : 'off'}`);
+  // Fastify logs "Server listening at <origin>" for every address; the e2e suite waits for that line.
+  const origin = await app.listen({ host: settings.host, port: settings.port });
+  const version = (JSON.parse(readFileSync(join(serviceRoot, 'package.json'), 'utf8')) as { version: string }).version;
+  const facts = {
+    origin,
+    version,
+    db: settings.db,
+    sandbox: settings.sandbox,
+    sms: app.vellora.sms?.name ?? null,
+    logLevel: settings.logLevel,
+  };
+  if (json) app.log.info(facts, 'Vellora service ready');
+  else process.stdout.write(`\n${startBanner(facts)}\n\n`);
 } catch (error) {
   app.log.error({ err: error }, 'could not start');
   process.exit(1);

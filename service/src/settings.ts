@@ -16,6 +16,13 @@ const EnvSchema = Type.Object({
   VELLORA_PAY_SECRET: Type.Optional(Type.String({ minLength: 16 })),
   VELLORA_SMS_GATEWAY: Type.Optional(Type.String({ minLength: 1 })),
   VELLORA_APP_DIST: Type.String({ minLength: 1, default: resolve(repoRoot, 'app/dist') }),
+  LOG_LEVEL: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
+    {
+      default: 'info',
+    },
+  ),
+  LOG_FORMAT: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('text')])),
 });
 
 /** Whether a listen address only takes connections from this machine. */
@@ -37,6 +44,9 @@ export interface Settings {
   smsGateway?: string;
   /** The built app served at "/". */
   appDist: string;
+  logLevel: string;
+  /** JSON lines for machines; text for a person. Unset: text on a terminal, JSON otherwise. */
+  logFormat?: 'json' | 'text';
 }
 
 /** Reads the process settings; throws with every offending variable named when one is wrong. */
@@ -70,5 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paySecret: withDefaults.VELLORA_PAY_SECRET,
     smsGateway: withDefaults.VELLORA_SMS_GATEWAY,
     appDist: resolve(withDefaults.VELLORA_APP_DIST),
+    logLevel: withDefaults.LOG_LEVEL,
+    logFormat: withDefaults.LOG_FORMAT,
   };
 }

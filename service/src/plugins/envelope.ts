@@ -23,9 +23,17 @@ const knownMethods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
 export function installEnvelope(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | ServiceError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ServiceError) return reply.code(200).send(fail(error.code, error.message, error.data));
+    const where = `${request.method} ${request.url.split('?')[0]}`;
+    if (error instanceof ServiceError) {
+      request.log.info(`${where} refused: ${error.code} ${error.message}`);
+      return reply.code(200).send(fail(error.code, error.message, error.data));
+    }
     const e = error as FastifyError & { validation?: ValidationIssue[] };
-    if (e.validation) return reply.code(200).send(fail(Code.badRequest, describeValidation(e.validation)));
+    if (e.validation) {
+      const message = describeValidation(e.validation);
+      request.log.info(`${where} refused: ${Code.badRequest} ${message}`);
+      return reply.code(200).send(fail(Code.badRequest, message));
+    }
     switch (e.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
