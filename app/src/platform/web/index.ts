@@ -2,17 +2,24 @@
  * The platform of a phone browser. What a browser lacks is reported the way a phone without it
  * would report it: no carrier one-click login, no advertising identifiers, payments on a sandbox sheet.
  */
-import type { AppLifecyclePort, LaunchArgsPort, LoginPort, PhonePort, Platform, PlatformError } from '../types';
+import type {
+  AppLifecyclePort,
+  LaunchArgsPort,
+  LocationPort,
+  LoginPort,
+  PaymentPort,
+  PhonePort,
+  Platform,
+  PlatformError,
+  ScanPort,
+} from '../types';
 import { createEventBus } from '../event-bus';
 import { createWebChrome } from './chrome';
-import { createWebFiles } from './files';
 import { createWebHistory } from './history';
 import { readLaunchArg, withoutLaunchArg } from './launch-args';
-import { createWebLocation } from './location';
-import { createWebPayment } from './payment';
-import { requestPhoneNumberCode } from './phone-grant';
+import { createWebFiles } from './files';
+import { onFirstUse } from './first-use';
 import { setSandboxOrigin } from './sandbox';
-import { createWebScan } from './scan';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 import { createWebRequest } from './request';
@@ -39,7 +46,7 @@ function createWebLogin(): LoginPort {
     closeOneClickSheet: () => {},
     callFunction: (name) => Promise.reject(unsupported(`callFunction ${name}`)),
     // WeChat's phone-number authorisation is stood in for by the local service's sandbox.
-    getPhoneNumberCode: requestPhoneNumberCode,
+    getPhoneNumberCode: () => import('./phone-grant').then((m) => m.requestPhoneNumberCode()),
   };
 }
 
@@ -89,6 +96,33 @@ function createWebLifecycle(): AppLifecyclePort {
   };
 }
 
+// Payments, scans and places are fetched on their first use: the first screen needs none of them. (Shares and
+// the clipboard stay at hand: a browser lets them run only straight from the tap.)
+function lazyPayment(): PaymentPort {
+  const port = onFirstUse(() => import('./payment').then((m) => m.createWebPayment()));
+  return {
+    requestPayment: (request) =>
+      port().then(
+        (p) => p.requestPayment(request),
+        (error: unknown) => ({ outcome: 'fail', errMsg: `requestPayment:fail ${String(error)}` }),
+      ),
+  };
+}
+
+function lazyScan(toast: (text: string) => void): ScanPort {
+  const port = onFirstUse(() => import('./scan').then((m) => m.createWebScan(toast)));
+  return { scanCode: () => port().then((p) => p.scanCode()) };
+}
+
+function lazyLocation(): LocationPort {
+  const port = onFirstUse(() => import('./location').then((m) => m.createWebLocation()));
+  return {
+    getLocation: () => port().then((p) => p.getLocation()),
+    openLocation: (place) => port().then((p) => p.openLocation(place)),
+    chooseLocation: (near) => port().then((p) => p.chooseLocation(near)),
+  };
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   setSandboxOrigin(options.serviceOrigin ?? '');
   const ui = createWebUi();
@@ -107,10 +141,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ui,
     events: createEventBus((error) => log.error('event handler failed', error)),
     login: createWebLogin(),
-    payment: createWebPayment(),
+    payment: lazyPayment(),
     share: createWebShare(toast),
-    scan: createWebScan(toast),
-    location: createWebLocation(),
+    scan: lazyScan(toast),
+    location: lazyLocation(),
     phone: createWebPhone((line) => log.info(line)),
     files: createWebFiles(),
     update: createWebUpdate(),
