@@ -1,5 +1,6 @@
 import { test, expect, keepScreenshot, openLoggedIn } from '../support/fixtures';
 import type { Sandbox } from '../support/sandbox';
+import { expectAccessible } from '../support/a11y';
 import { bodiesOf, JINJIANG, toast } from '../support/page-helpers';
 
 const ADDRESS_LIST = '/pages/mine-page/address-page/address-page';
@@ -57,6 +58,7 @@ test.describe('addresses', () => {
 
     await expect(page.getByText('您还没有添加收货地址')).toBeVisible();
     await keepScreenshot(page, 'address-list-empty');
+    await expectAccessible(page, 'address list, empty');
     await page.locator('[data-test=address-add]').click();
 
     const form = page.locator('.edit-address-page');
@@ -74,6 +76,7 @@ test.describe('addresses', () => {
     await form.locator('[data-test=address-area]').click();
     const picker = page.locator('[data-test=region-picker]');
     await expect(picker).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page, 'region picker');
     await picker.locator('[data-test=region-entry]', { hasText: '四川省' }).click();
     await picker.locator('[data-test=region-entry]', { hasText: '成都市' }).click();
     await picker.locator('[data-test=region-entry]', { hasText: '锦江区' }).click();
@@ -89,6 +92,7 @@ test.describe('addresses', () => {
       .locator('.vl-places__item')
       .filter({ has: page.locator('.vl-places__name', { hasText: /^春熙路$/ }) });
     await expect(result).toBeVisible();
+    await expectAccessible(page, 'place picker');
     await result.click();
     await expect(places).toHaveCount(0);
     await expect(form.locator('[data-test=address-place] input')).toHaveValue('春熙路');
@@ -96,6 +100,7 @@ test.describe('addresses', () => {
 
     await form.locator('[data-test=address-doorplate] input').fill('3栋1201室');
     await keepScreenshot(page, 'address-edit');
+    await expectAccessible(page, 'address edit');
     await form.locator('[data-test=address-save]').click();
 
     // back on the list, which reloads when it shows again
@@ -122,6 +127,7 @@ test.describe('addresses', () => {
     expect(stored[0]).toMatchObject({ district: '510104', districtName: '锦江区', address: shownPlace });
     expect(stored[0].longitude).not.toBeNull();
     await keepScreenshot(page, 'address-list');
+    await expectAccessible(page, 'address list');
   });
 
   test('editing, defaulting and deleting; select mode hands the row back', async ({ page, sandbox }) => {
@@ -152,6 +158,8 @@ test.describe('addresses', () => {
     await expect(rows.filter({ hasText: '乙二' })).toHaveCount(1);
 
     await rows.filter({ hasText: '甲' }).locator('[data-test=address-delete]').click();
+    await expect(page.getByRole('button', { name: /确认|确定/ })).toBeVisible();
+    await expectAccessible(page, 'delete address dialog');
     await page.getByRole('button', { name: /确认|确定/ }).click();
     await expect(rows).toHaveCount(1);
     await rows.first().locator('[data-test=address-delete]').click();
@@ -178,6 +186,7 @@ test.describe('handing choices back to the confirm order screen', () => {
     await confirm.locator('[data-test=pickup-address]').getByText('切换').click();
     const rows = page.locator('.address-page [data-test=address-row]');
     await expect(rows).toHaveCount(2);
+    await expectAccessible(page, 'address list, select mode');
     await rows.filter({ hasText: '乙' }).click();
     await expect(page.locator('.address-page')).toHaveCount(0);
     await expect(confirm.locator('[data-test=pickup-address]')).toContainText('乙');
@@ -189,6 +198,7 @@ test.describe('handing choices back to the confirm order screen', () => {
     await expect(slots).toBeInViewport({ ratio: 1 });
     await expect(slots.locator('[data-test=slot-day]').first()).toHaveClass(/is-on/);
     await keepScreenshot(page, 'slot-picker');
+    await expectAccessible(page, 'slot picker');
     const days = slots.locator('[data-test=slot-day]');
     await days.nth(1).click();
     await expect(days.nth(1)).toHaveClass(/is-on/);
@@ -203,6 +213,7 @@ test.describe('handing choices back to the confirm order screen', () => {
     // the guide covers the store section on the first switch until it is dismissed for good
     await expect(guide).toBeVisible();
     await keepScreenshot(page, 'store-guide');
+    await expectAccessible(page, 'store guide');
     await guide.getByText('我知道了').click();
     await expect(guide).toHaveCount(0);
     await confirm.getByText('上门取送', { exact: true }).first().click();
@@ -212,6 +223,7 @@ test.describe('handing choices back to the confirm order screen', () => {
     await confirm.locator('[data-test=store-card]').click();
     const stores = page.locator('.choose-store-page [data-test=store-row]');
     await expect(stores.first()).toBeVisible();
+    await expectAccessible(page, 'choose store');
     const picked = stores.nth(1);
     const name = ((await picked.locator('.choose-store-page__name').textContent()) ?? '').trim();
     await picked.click();
@@ -234,10 +246,12 @@ test.describe('stores', () => {
     await expect(rows.first()).toContainText('春熙路店');
     await expect(rows.first().locator('.choose-store-page__distance')).toHaveText(/^[1-9]\d*(\.\d)?m$/);
     await keepScreenshot(page, 'choose-store');
+    await expectAccessible(page, 'choose store');
 
     await rows.first().locator('[data-test=store-nav]').click();
     const map = page.getByRole('dialog', { name: '位置' });
     await expect(map).toBeVisible();
+    await expectAccessible(page, 'map card');
     // the map did not count as a pick: the page is still there underneath
     await expect(page.locator('.choose-store-page')).toBeAttached();
 
@@ -248,6 +262,7 @@ test.describe('stores', () => {
     await expect(page.locator('.choose-store-page').getByText('暂无数据')).toBeVisible();
     await expect(rows).toHaveCount(0);
     await keepScreenshot(page, 'choose-store-empty');
+    await expectAccessible(page, 'choose store, empty');
   });
 
   test('without a position the list still loads and shows 0m', async ({ browser, sandbox }) => {
@@ -285,14 +300,17 @@ test.describe('order invite page', () => {
     const notice = page.locator('[data-test=opening-tip]');
     await expect(notice).toBeInViewport({ ratio: 1 });
     await keepScreenshot(page, 'order-invite-opening-tip');
+    await expectAccessible(page, 'opening-hours notice');
     await notice.getByText('知道了').click();
     await expect(notice).toBeHidden();
     await keepScreenshot(page, 'order-invite');
+    await expectAccessible(page, 'order invite page');
 
     await invite.locator('[data-test=invite-now]').click();
     const sheet = page.locator('[data-test=share-view]');
     await expect(sheet).toBeInViewport({ ratio: 1 });
     await keepScreenshot(page, 'share-sheet');
+    await expectAccessible(page, 'share sheet');
     await sheet.getByText('下载二维码').click();
     await expect(sheet).toBeHidden();
     await expect.poll(() => qrcodes.length).toBe(1);
@@ -302,6 +320,7 @@ test.describe('order invite page', () => {
     await invite.locator('[data-test=order-again]').click();
     const picker = page.locator('[data-test=service-picker]');
     await expect(picker).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page, 'service picker');
     await expect.poll(() => logs.map((b) => b.opType)).toEqual([1006, 1031, 1005]);
     await picker.locator('[data-test=service-kind-2]').click();
     await expect(page).toHaveURL(/confirm-order-page\?from=10&type=2$/);
@@ -315,6 +334,7 @@ test.describe('order invite page', () => {
     await expect(invite.getByText('去首页')).toBeVisible();
     await expect(invite.locator('[data-test=order-again]')).toHaveCount(0);
     await expect.poll(() => scans.length).toBe(1);
+    await expectAccessible(page, 'order invite page, logged out');
     await invite.locator('[data-test=invite-now]').click();
     await expect(page).toHaveURL(/login-page\?back=10&mode=02/);
     expect(sandbox).toBeTruthy();

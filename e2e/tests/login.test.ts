@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { expectAccessible } from '../support/a11y';
 import { test, expect, openLoggedIn, seedStorage } from '../support/fixtures';
 
 const LOGIN_PAGE = '[data-route="pages/login-page/login-page"]';
@@ -28,10 +29,12 @@ test('a first run goes through the guide, logs in by SMS from the mine tab and l
   await expect(page.locator(TAB_PAGE)).toBeVisible();
 
   await openMineTab(page);
+  await expectAccessible(page, 'mine tab, logged out');
   await page.getByRole('button', { name: '立即登录' }).click();
   const login = page.locator(LOGIN_PAGE);
   await expect(login).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/login-page\/login-page\?back=20$/);
+  await expectAccessible(page, 'login page');
 
   const send = login.locator('.login-page__send');
   await expect(send).toHaveText('发送验证码');
@@ -54,6 +57,7 @@ test('a first run goes through the guide, logs in by SMS from the mine tab and l
   await openMineTab(page);
   await expect(page.locator('[data-test=mine-phone]')).toHaveText('139****0001');
   await expect(page.getByRole('button', { name: '立即登录' })).toHaveCount(0);
+  await expectAccessible(page, 'mine tab');
 
   // The channel writes its lines for every request, with the token masked.
   expect(consoleLines.some((line) => line.includes('/api/user/getUserInfo'))).toBe(true);
@@ -119,6 +123,7 @@ test.describe('the web page', () => {
     await expect(web.getByText('该网页地址不安全，无法打开')).toBeVisible();
     await expect(web.locator('iframe')).toHaveCount(0);
     expect(dialogs).toEqual([]);
+    await expectAccessible(page, 'web page, refused address');
   });
 
   test('opens the user agreement from the login page', async ({ page }) => {
@@ -129,6 +134,7 @@ test.describe('the web page', () => {
     const frame = page.locator(WEB_PAGE).locator('iframe');
     await expect(frame).toBeVisible();
     expect(await frame.getAttribute('src')).toMatch(/[?&]time=\d+$/);
+    await expectAccessible(page, 'web page, user agreement');
   });
 });
 
@@ -141,4 +147,5 @@ test('the video page plays the tutorial at once under its title', async ({ page 
   await expect(page.locator('[data-route="pages/video-page/video-page"]').getByText('服务流程')).toBeVisible();
   // Opened without a touch, as from a link: the browser allows it only without sound.
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 }).toBeGreaterThan(0);
+  await expectAccessible(page, 'video page');
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, openLoggedIn } from '../support/fixtures';
 import type { Sandbox } from '../support/sandbox';
+import { expectAccessible } from '../support/a11y';
 import { bodiesOf, JINJIANG, toast } from '../support/page-helpers';
 
 /** The phone sits in Chengdu's Jinjiang district, where the sandbox has its stores. */
@@ -22,6 +23,7 @@ async function orderGeneralCare(page: Page, screenshot?: string) {
   await card.click();
   const confirm = page.locator('.confirm-order-page');
   await expect(confirm.getByText('洗护下单').first()).toBeVisible();
+  await expectAccessible(page, 'confirm order');
   return confirm;
 }
 
@@ -30,6 +32,8 @@ async function chooseStoreDropOff(page: Page) {
   await confirm.getByRole('tab', { name: '自到门店' }).click();
   // the first switch always brings the guide, and it takes every tap until it is dismissed
   const guide = page.locator('[data-test=store-guide]');
+  await expect(guide).toBeVisible();
+  await expectAccessible(page, 'store guide');
   await guide.getByText('我知道了').click();
   await expect(guide).toHaveCount(0);
   await expect(confirm.locator('[data-test=store-card]')).toBeVisible();
@@ -73,6 +77,7 @@ test.describe('ordering', () => {
     await expect(confirm.locator('[data-test=total-line]')).toContainText('¥31.63');
     await expect(settlement).not.toContainText('配送费');
     await screen(page, 'confirm-order-store');
+    await expectAccessible(page, 'confirm order, store drop-off');
 
     const order = created(page);
     await confirm.locator('[data-test=submit-order]').click();
@@ -83,15 +88,19 @@ test.describe('ordering', () => {
     await expect(cashier.locator('[data-test=cashier-amount]')).toHaveText(/¥\s*31\.63/);
     await expect(cashier.locator('[data-test=pay-way-1]')).toHaveAttribute('aria-checked', 'true');
     await screen(page, 'cashier');
+    await expectAccessible(page, 'cashier');
     await cashier.locator('[data-test=pay-now]').click();
 
     const sheet = page.locator('.vl-pay-sheet');
     await expect(sheet).toBeInViewport({ ratio: 1 });
     await expect(sheet.locator('[data-testid=pay-amount]')).toHaveText(/31\.63/);
+    await expectAccessible(page, 'payment sheet');
     await sheet.getByRole('button', { name: '确认支付' }).click();
 
     await expect(toast(page, '支付成功')).toBeVisible();
     await expect(page.locator('.order-invite-page')).toBeVisible();
+    await expect(toast(page, '支付成功')).toBeHidden();
+    await expectAccessible(page, 'order invite page');
     await expect.poll(() => orderStatus(sandbox, session.token, reply.id)).toBe('02');
   });
 
@@ -119,10 +128,12 @@ test.describe('ordering', () => {
     // the address is made through the edit page, its region picker and place search
     const form = page.locator('.edit-address-page');
     await expect(form.getByText('添加地址').first()).toBeVisible();
+    await expectAccessible(page, 'address edit');
     await form.locator('[data-test=address-receiver] input').fill('李四');
     await form.locator('[data-test=address-area]').click();
     const picker = page.locator('[data-test=region-picker]');
     await expect(picker).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page, 'region picker');
     await picker.locator('[data-test=region-entry]', { hasText: '四川省' }).click();
     await picker.locator('[data-test=region-entry]', { hasText: '成都市' }).click();
     await picker.locator('[data-test=region-entry]', { hasText: '锦江区' }).click();
@@ -132,6 +143,8 @@ test.describe('ordering', () => {
     const search = places.getByPlaceholder('搜索小区、写字楼、学校等');
     await search.fill('春熙路');
     await search.press('Enter');
+    await expect(places.locator('.vl-places__item').first()).toBeVisible();
+    await expectAccessible(page, 'place picker');
     await places
       .locator('.vl-places__item')
       .filter({ has: page.locator('.vl-places__name', { hasText: /^春熙路$/ }) })
@@ -154,6 +167,7 @@ test.describe('ordering', () => {
     await expect(slots).toBeInViewport({ ratio: 1 });
     await slots.locator('[data-test=slot-day]').nth(1).click();
     await screen(page, 'slot-picker', { top: false });
+    await expectAccessible(page, 'slot picker');
     const slot = slots.locator('[data-test=slot-time]').first();
     const slotText = ((await slot.textContent()) ?? '').trim();
     expect(slotText).not.toBe('');
@@ -171,6 +185,7 @@ test.describe('ordering', () => {
     await expect(coupons).toContainText('专属优惠券');
     await expect(coupons).toContainText('满100使用');
     await screen(page, 'coupon-popup', { top: false });
+    await expectAccessible(page, 'coupon popup');
     // one whose threshold is not reached is refused and the popup stays
     await coupons.locator('[data-test=coupon-row]', { hasText: '星河湾' }).click();
     await expect(toast(page, '优惠券不满足使用条件')).toBeVisible();
@@ -178,6 +193,7 @@ test.describe('ordering', () => {
     await expect(coupons).toBeHidden();
     await expect(confirm.locator('[data-test=coupon-line]')).toContainText('-¥5');
     await screen(page, 'confirm-order-courier');
+    await expectAccessible(page, 'confirm order, courier pickup');
 
     await confirm.locator('[data-test=submit-order]').click();
     // a user who never recharged is offered the first recharge once, at the first submit
@@ -185,6 +201,7 @@ test.describe('ordering', () => {
     await expect(offer).toBeInViewport({ ratio: 1 });
     await expect(confirm.locator('[data-test=bar-total]')).toContainText('（首充预估）');
     await screen(page, 'first-recharge-offer', { top: false });
+    await expectAccessible(page, 'first recharge offer');
     const order = created(page);
     await offer.getByRole('button', { name: '放弃优惠' }).click();
     const reply = await order;
@@ -221,6 +238,8 @@ test.describe('ordering', () => {
     await expect(page.locator('.pay-order-page')).toHaveCount(0);
     await expect(page.locator('.confirm-order-page')).toHaveCount(0);
     await expect(toast(page, '您还有一笔订单未支付哦')).toBeVisible();
+    await expect(page.locator('.vl-toast')).toBeHidden();
+    await expectAccessible(page, 'orders tab');
     expect(await orderStatus(sandbox, session.token, reply.id)).toBe('01');
   });
 

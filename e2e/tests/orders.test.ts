@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, openLoggedIn, seedStorage } from '../support/fixtures';
 import type { Sandbox } from '../support/sandbox';
+import { expectAccessible } from '../support/a11y';
 import { bodiesOf } from '../support/page-helpers';
 
 /** A courier pickup in Chengdu's Jinjiang district, as the confirm order screen would send it. */
@@ -137,6 +138,7 @@ test.describe('orders tab', () => {
     await openOrdersTab(page);
     await expect(list(page, '全部').getByText('登录后可查询订单')).toBeVisible();
     await expect(list(page, '全部').getByRole('button', { name: '登录' })).toBeVisible();
+    await expectAccessible(page, 'orders tab, logged out');
     await expect(page.locator('.order-page .van-badge')).toHaveCount(0);
     await filterTab(page, '待支付').click();
     await expect(list(page, '待支付').getByText('登录后可查询订单')).toBeVisible();
@@ -159,6 +161,7 @@ test.describe('orders tab', () => {
     await expect(cards(page, '全部')).toHaveCount(all.length);
     const shownIds = await cards(page, '全部').evaluateAll((els) => els.map((e) => Number(e.dataset.orderId)));
     expect(shownIds).toEqual([...all].reverse());
+    await expectAccessible(page, 'orders tab');
 
     await expect(filterTab(page, '待支付').locator('.van-badge')).toHaveText('2');
     await expect(filterTab(page, '待取件').locator('.van-badge')).toHaveText('2');
@@ -234,6 +237,7 @@ test.describe('orders tab', () => {
     await expect(popup.getByText('取消订单原因')).toBeVisible();
     const submit = popup.getByRole('button', { name: '提交' });
     await expect(submit).toHaveAttribute('aria-disabled', 'true');
+    await expectAccessible(page, 'cancel reason popup');
 
     // The free-text reason is the one that opens a text area.
     const reasons = popup.locator('[data-test=cancel-reason]');
@@ -246,6 +250,7 @@ test.describe('orders tab', () => {
     expect(freeText).toBeGreaterThanOrEqual(0);
     const text = popup.locator('textarea');
     await text.fill('   ');
+    await expectAccessible(page, 'cancel reason popup, free text');
     await expect(popup.getByText('0/20')).toBeVisible();
     await expect(submit).toHaveAttribute('aria-disabled', 'true');
     // A tap on the dimmed button does nothing.
@@ -303,12 +308,14 @@ test.describe('order detail', () => {
     await expect(detail.locator('[data-test=pick-time]')).toContainText(windowText(window));
     await expect(detail.locator('[data-test=goods]')).toHaveCount(1);
     await expect(detail.locator('.order-detail__bar')).toContainText('提交订单');
+    await expectAccessible(page, 'order detail');
 
     // A new slot.
     const updates = bodiesOf(page, '/api/order/updatePickAddr');
     await detail.locator('[data-test=pick-time]').click();
     const picker = page.locator('[data-test=slot-picker]');
     await expect(picker).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page, 'slot picker');
     const days = picker.locator('[data-test=slot-day]');
     await days.nth((await days.count()) > 1 ? 1 : 0).click();
     const slot = picker.locator('[data-test=slot-time]').first();
@@ -333,6 +340,8 @@ test.describe('order detail', () => {
       }
     });
     await detail.getByRole('button', { name: '切换' }).click();
+    await expect(page.locator('[data-test=address-row]', { hasText: '武侯祠大街' })).toBeVisible();
+    await expectAccessible(page, 'address list, select mode');
     await page.locator('[data-test=address-row]', { hasText: '武侯祠大街' }).click();
     await expect.poll(() => updates.length).toBe(2);
     expect(updates[1]).toMatchObject({
@@ -365,6 +374,7 @@ test.describe('order detail', () => {
     await expect(detail.getByRole('button', { name: '切换' })).toHaveCount(0);
     await expect(detail.locator('.order-detail__bar')).toContainText('联系骑手');
     await expect(detail.locator('[data-test=breakdown]').first()).toContainText(String(id));
+    await expectAccessible(page, 'order detail, waiting for pickup');
   });
 
   test('paying from the detail returns to the orders tab when the payment fails', async ({ page, sandbox }) => {
@@ -378,6 +388,7 @@ test.describe('order detail', () => {
     const reloads = bodiesOf(page, '/api/order/getOrderDetails');
     await bar.getByRole('button', { name: '提交订单' }).click();
     await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible();
+    await expectAccessible(page, 'cashier');
     await page.locator('[data-route*="pay-order-page"] [data-test=title-back]').click();
     await expect.poll(() => reloads).toEqual([{ id: String(id) }]);
 
@@ -385,6 +396,7 @@ test.describe('order detail', () => {
     await page.getByRole('button', { name: '立即支付' }).click();
     const sheet = page.locator('.vl-pay-sheet');
     await expect(sheet).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page, 'payment sheet');
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(page.getByText('支付失败')).toBeVisible();
     await expect(page.locator('.order-page')).toBeVisible();

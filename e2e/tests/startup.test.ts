@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
 
 const SLOGAN = '您身边的洗护专家';
@@ -43,6 +44,7 @@ test('a first run shows the launch page, the guide after 3 s, and the tab frame 
   await expect(page.getByText(SLOGAN)).toBeVisible();
   const shownAt = Date.now();
   await keepScreenshot(page, 'launch-page');
+  await expectAccessible(page, 'launch page');
   expect(consoleLines).toContain('App Launch');
 
   const skip = page.getByRole('button', { name: '跳过' });
@@ -51,6 +53,7 @@ test('a first run shows the launch page, the guide after 3 s, and the tab frame 
   await expect(page.getByText(SLOGAN)).toHaveCount(0);
   expect(await activeDot(page)).toBe(0);
   await keepScreenshot(page, 'guide-slide-1');
+  await expectAccessible(page, 'guide');
 
   await swipeLeft(page);
   await expect.poll(() => activeDot(page)).toBe(1);
@@ -64,6 +67,7 @@ test('a first run shows the launch page, the guide after 3 s, and the tab frame 
   await expect(start).toBeVisible();
   await page.waitForTimeout(600);
   await keepScreenshot(page, 'guide-slide-3');
+  await expectAccessible(page, 'guide, last slide');
 
   await start.click();
   await expectTabFrame(page);
@@ -73,6 +77,7 @@ test('a first run shows the launch page, the guide after 3 s, and the tab frame 
   }
   expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true');
   await keepScreenshot(page, 'tab-frame');
+  await expectAccessible(page, 'home tab');
 
   // the guide and launch pages left the stack: going back stays on the tab frame
   await page.goBack().catch(() => undefined);
@@ -123,6 +128,7 @@ test('a reload reopens the page that was on top, over the tab page, with its que
   await expect(top).toHaveAttribute('data-route', 'pages-mine1/faq-page/faq-page');
   await expect(top.getByText('常见问题')).toBeVisible();
   await keepScreenshot(page, 'reloaded-page');
+  await expectAccessible(page, 'faq page');
 
   await page.goBack();
   await expectTabFrame(page);
@@ -158,6 +164,7 @@ test('an invitation in the tab page address is taken once: the address drops it 
   expect(sent.map((body) => JSON.parse(body))).toEqual([{ inviterId: '5', mode: '02' }]);
   await expect(page).toHaveURL(/\/pages\/tab-page\/tab-page$/);
   await keepScreenshot(page, 'invite-result');
+  await expectAccessible(page, 'invitation result');
   await know.click();
   await expect(know).toHaveCount(0);
 

@@ -1,0 +1,85 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from '../support/a11y';
+import { test, expect, keepScreenshot, openLoggedIn } from '../support/fixtures';
+import { JINJIANG, toast } from '../support/page-helpers';
+
+test.use({ geolocation: JINJIANG, permissions: ['geolocation'] });
+
+/**
+ * Presses Tab (or Shift+Tab) until `target` holds the focus, and checks that the focus shows: the
+ * element matches :focus-visible and draws an outline. Fails after `limit` presses.
+ */
+async function tabTo(page: Page, target: Locator, { backwards = false, limit = 60 } = {}): Promise<void> {
+  for (let press = 0; press < limit; press++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) {
+      const ring = await target.evaluate((el) => ({
+        visible: el.matches(':focus-visible'),
+        outline: getComputedStyle(el).outlineStyle,
+        width: parseFloat(getComputedStyle(el).outlineWidth),
+      }));
+      expect(ring.visible, 'the focused control matches :focus-visible').toBe(true);
+      expect(ring.outline).not.toBe('none');
+      expect(ring.width).toBeGreaterThan(0);
+      return;
+    }
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+test('the store drop-off order goes from the home card to the cashier with the keyboard alone', async ({
+  page,
+  sandbox,
+}) => {
+  const session = await sandbox.user({ phone: '13900000071', discount: 10, balance: 0, firstRecharge: false });
+  await openLoggedIn(page, session, '/');
+
+  const card = page.locator('[data-test=home-service-1]');
+  await expect(card).toContainText('普通洗护');
+  await tabTo(page, card);
+  await keepScreenshot(page, 'keyboard-home-card');
+  await page.keyboard.press('Enter');
+
+  const confirm = page.locator('.confirm-order-page');
+  await expect(confirm.getByText('洗护下单').first()).toBeVisible();
+  const storeTab = confirm.getByRole('tab', { name: '自到门店' });
+  await tabTo(page, storeTab);
+  await page.keyboard.press('Enter');
+
+  // the first switch brings the guide; it is dismissed from the keyboard too
+  const guide = page.locator('[data-test=store-guide]');
+  await expect(guide).toBeVisible();
+  await tabTo(page, guide.getByText('我知道了'));
+  await page.keyboard.press('Enter');
+  await expect(guide).toHaveCount(0);
+  await expect(confirm.locator('[data-test=store-card]')).toBeVisible();
+
+  // Shift+Tab walks back over the form as well
+  const submit = confirm.locator('[data-test=submit-order]');
+  await tabTo(page, submit);
+  await tabTo(page, storeTab, { backwards: true });
+  await tabTo(page, submit);
+  await keepScreenshot(page, 'keyboard-submit');
+  await page.keyboard.press('Enter');
+
+  const cashier = page.locator('.pay-order-page');
+  await expect(cashier.locator('[data-test=pay-way-1]')).toHaveAttribute('aria-checked', 'true');
+  const wechat = cashier.locator('[data-test=pay-way-2]');
+  await tabTo(page, wechat);
+  await page.keyboard.press('Space');
+  await expect(wechat).toHaveAttribute('aria-checked', 'true');
+  const payNow = cashier.locator('[data-test=pay-now]');
+  await tabTo(page, payNow);
+  await keepScreenshot(page, 'keyboard-cashier');
+  await page.keyboard.press('Enter');
+
+  // the sheet takes the focus as it opens
+  const sheet = page.locator('.vl-pay-sheet');
+  await expect(sheet).toBeInViewport({ ratio: 1 });
+  await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await expectAccessible(page, 'payment sheet');
+  await tabTo(page, sheet.getByRole('button', { name: '确认支付' }));
+  await page.keyboard.press('Enter');
+  await expect(toast(page, '支付成功')).toBeVisible();
+  await expect(page.locator('.order-invite-page')).toBeVisible();
+});
