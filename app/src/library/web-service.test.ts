@@ -266,6 +266,17 @@ describe('diagnostic lines', () => {
     expect(mp.requests[0]?.body).toEqual({ code: '654321' });
   });
 
+  it('keeps the first 1,000 characters of a long reply body and the count of the rest', async () => {
+    const records = Array.from({ length: 300 }, (_, id) => ({ id, remark: '洗护'.repeat(20) }));
+    const mp = install({ replies: [{ statusCode: 200, data: { code: 200, message: '', data: { records } } }] });
+    const result = await httpPost(URL, {});
+    const full = JSON.stringify({ code: 200, message: '', data: { records } });
+    const line = mp.logs.at(-1)?.text ?? '';
+    expect(line.endsWith(`响应结果：${full.slice(0, 1000)}…（另有 ${full.length - 1000} 个字符）`)).toBe(true);
+    // Only the line is cut; the caller receives the whole reply.
+    expect((result.result as { data: { records: unknown[] } }).data.records).toHaveLength(300);
+  });
+
   it('masks nested codes of the request and nested tokens of the reply data, keeping the reply code', async () => {
     const mp = install({
       replies: [{ statusCode: 200, data: { code: 200, message: '', data: { list: [{ token: 'a' }] } } }],

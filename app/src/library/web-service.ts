@@ -85,6 +85,14 @@ function toJson(value: unknown): string {
   }
 }
 
+const LOGGED_BODY_CHARS = 1000;
+
+/** A reply body as the diagnostic line keeps it: its first 1,000 characters and how many more there were. */
+export function clipForLog(text: string): string {
+  if (text.length <= LOGGED_BODY_CHARS) return text;
+  return `${text.slice(0, LOGGED_BODY_CHARS)}…（另有 ${text.length - LOGGED_BODY_CHARS} 个字符）`;
+}
+
 function describeError(error: unknown): unknown {
   if (error instanceof Error) return { errMsg: error.message };
   return error;
@@ -117,7 +125,7 @@ export function httpPost<T = unknown>(
     const onReply = (reply: HttpReply) => {
       const data = reply?.data;
       log.info(
-        `接口请求成功：\n接口：${url}\n请求头：${headersText}\n请求参数：${bodyText}\n响应结果：${toJson(maskReply(data))}`,
+        `接口请求成功：\n接口：${url}\n请求头：${headersText}\n请求参数：${bodyText}\n响应结果：${clipForLog(toJson(maskReply(data)))}`,
       );
       // Only an object can carry `code`, `message` and `data`; 123, "x" or [] is no usable reply.
       if (data === null || typeof data !== 'object' || Array.isArray(data)) {
