@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { readSettings } from '../src/settings';
@@ -214,6 +215,65 @@ describe('response headers', () => {
       expect(body, url).not.toMatch(/\son[a-z]+\s*=/i);
       expect(body, url).not.toMatch(/javascript:/i);
     }
+  });
+});
+
+describe('compression', () => {
+  const script = 'export const rows = ' + JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ i, name: '鞋' })));
+
+  function compressedApp(): string {
+    const dist = builtApp();
+    writeFileSync(join(dist, 'assets', 'big.js'), script);
+    writeFileSync(join(dist, 'assets', 'big.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dist, 'assets', 'big.js.gz'), gzipSync(script));
+    return dist;
+  }
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends the asset built for Accept-Encoding %s', async (accept, encoding, decode) => {
+    const s = await build({ appDist: compressedApp() });
+    const reply = await s.app.inject({ url: '/assets/big.js', headers: { 'accept-encoding': accept } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(reply.rawPayload).toString()).toBe(script);
+  });
+
+  it('compresses API replies above a kilobyte for a client that asks, and leaves small ones', async () => {
+    const s = await build();
+    const { token } = await s.user();
+    const ask = (url: string, encoding: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: API + url,
+        headers: { authorization: token, 'accept-encoding': encoding },
+        payload: {},
+      });
+    const plain = await ask('/common/getBasicInfo', 'identity');
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const packed = await ask('/common/getBasicInfo', 'gzip');
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers['cache-control']).toBe('no-store');
+    expect(gunzipSync(packed.rawPayload).toString()).toBe(plain.body);
+    const small = await ask('/api/order/getFreightAmount', 'gzip, br');
+    expect(small.rawPayload.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json().code).toBe(200);
+  });
+
+  it('does not inflate a compressed request body', async () => {
+    const s = await build();
+    const reply = await s.app.inject({
+      method: 'POST',
+      url: `${API}/sendSms`,
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ phone: '13900000003' })),
+    });
+    expect(reply.json().code).toBe(400);
+    expect(s.app.vellora.outbox.sms.size).toBe(0);
   });
 });
 

@@ -44,6 +44,8 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
+      // The build writes .br and .gz beside each asset; the best one the client takes is sent as it is.
+      preCompressed: true,
       // Only the hashed build output may be kept; index.html and the unhashed public files are checked each time,
       // so that a new build never runs against old asset names.
       setHeaders(res, path) {
