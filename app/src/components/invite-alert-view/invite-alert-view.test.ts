@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
 import { addToAlertTask, alertTaskEntries, resetAlertTasks } from '@/common/alert-task';
 import InviteAlertView from './invite-alert-view.vue';
+
+// the popup notes and gives back the keyboard focus through the platform
+beforeEach(() => {
+  installPlatform(createMemoryPlatform());
+});
 
 afterEach(() => {
   resetAlertTasks();
