@@ -128,4 +128,51 @@ test.describe('recharge', () => {
     await expect(confirm.locator('[data-test=bar-total]')).toContainText(/¥\s*0/);
     await keepScreenshot(page, 'confirm-after-recharge');
   });
+
+  test('the recharge page that cannot load its options says why and stays without them', async ({ page, sandbox }) => {
+    const session = await sandbox.user({ phone: PHONE });
+    await page.route('**/api/recharge/getRechargeConfig', (route) =>
+      route.fulfill({ json: { code: 500, message: '充值配置暂不可用', data: null } }),
+    );
+    await openLoggedIn(page, session, '/pages/mine-page/recharge-page/recharge-page');
+    const recharge = page.locator('.recharge-page');
+    await expect(toast(page, '充值配置暂不可用')).toBeVisible();
+    await expect(recharge.locator('[data-test=recharge-option]')).toHaveCount(0);
+    await expect(recharge.locator('[data-test=recharge-pay]')).toBeDisabled();
+    await keepScreenshot(page, 'recharge-failed');
+  });
+});
+
+test.describe('points history', () => {
+  test('the current points over the list; spent points are none; a slow reply leaves the tabs usable', async ({
+    page,
+    sandbox,
+  }) => {
+    const session = await sandbox.user({ phone: PHONE, integral: 80 });
+    const lists = bodiesOf(page, '/api/user/getIntegralRecordListByPage.json');
+    await openLoggedIn(page, session, '/');
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.locator('[data-test=mine-cell-integral]').click();
+    const points = page.locator('.integral-page');
+    await expect(points.locator('[data-test=integral-value]')).toHaveText('80');
+    await expect(points.locator('[data-test=history-row]')).toHaveCount(1);
+    await expect(points.locator('[data-test=history-row]')).toContainText('积分调整');
+    await expect(points.locator('[data-test=history-amount]')).toHaveText('+80');
+    await keepScreenshot(page, 'integral-page');
+    await expectAccessible(page, 'points history');
+
+    await page.route('**/getIntegralRecordListByPage.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await points.getByRole('tab', { name: '已消耗' }).click();
+    await points.getByRole('tab', { name: '已获得' }).click();
+    await expect(points.locator('[data-test=history-row]')).toHaveCount(1);
+    await points.getByRole('tab', { name: '全部' }).click();
+    await expect(points.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => lists.length).toBe(4);
+    expect(lists.map((body) => body.queryData)).toEqual([{}, { type: 20 }, { type: 10 }, {}]);
+    expect(lists.every((body) => body.pageSize === 30 && body.currentPage === 1)).toBe(true);
+    await expect(points.locator('[data-test=history-row]')).toHaveCount(1);
+  });
 });
