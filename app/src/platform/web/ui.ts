@@ -22,22 +22,39 @@ interface PendingMessage {
 export function createWebUi(): UiPort {
   // The busy indicator and a message toast are separate toasts, so hiding one never takes down the other.
   allowMultipleToast(true);
+  /*
+   * One of them is drawn at a time. A message takes the busy indicator down; a busy indicator asked for while a
+   * message shows blocks taps at once but is drawn once the message has gone; a message waits until whatever is
+   * still fading out has gone.
+   */
   let busy: ToastWrapperInstance | null = null;
-  /** The busy indicator blocks taps but is not drawn while a message is still on screen. */
   let busyHeld = false;
-  /** The message on screen, also while it fades out. */
   let message: ToastWrapperInstance | null = null;
-  /** The next message, drawn once the one on screen has gone. */
   let pending: PendingMessage | null = null;
+  const leaving = new Set<ToastWrapperInstance>();
 
-  const revealBusy = () => {
-    if (!busy || !busyHeld) return;
-    busyHeld = false;
-    busy.open({ className: BUSY_CLASS });
+  const whenClosed = (handler: () => void) =>
+    // Vant passes "closed" (its fade-out is over) through to the toast; its options type names only "close".
+    ({ onClosed: handler }) as Record<string, unknown>;
+
+  const drawNext = () => {
+    if (message || leaving.size > 0) return;
+    const next = pending;
+    pending = null;
+    if (next) showMessage(next);
+    else if (busy && busyHeld) {
+      busyHeld = false;
+      busy.open({ className: BUSY_CLASS });
+    }
+  };
+
+  const closeNow = (toast: ToastWrapperInstance, drawn: boolean) => {
+    if (drawn) leaving.add(toast);
+    toast.close();
   };
 
   const hideBusy = () => {
-    busy?.close();
+    if (busy) closeNow(busy, !busyHeld);
     busy = null;
     busyHeld = false;
   };
@@ -49,46 +66,47 @@ export function createWebUi(): UiPort {
       forbidClick: false,
       className: 'vl-toast',
       ...STATUS_ATTRS,
-      // Vant passes "closed" (its fade-out is over) through to the toast; its options type names only "close".
-      ...({
-        onClosed() {
-          if (message !== own) return;
-          message = null;
-          const next = pending;
-          pending = null;
-          if (next) showMessage(next);
-          else revealBusy();
-        },
-      } as Record<string, unknown>),
+      ...whenClosed(() => {
+        leaving.delete(own);
+        if (message === own) message = null;
+        drawNext();
+      }),
+      // its own timer ends it: from then on it is fading out
+      onClose() {
+        if (message === own) message = null;
+        leaving.add(own);
+      },
     });
     message = own;
   };
 
   return {
     toast(text, durationMs) {
-      // A message ends what the busy indicator stood for; both on screen at once would hide one of them.
       hideBusy();
-      if (message) {
-        pending = { text, durationMs };
-        message.close();
-        return;
-      }
-      showMessage({ text, durationMs });
+      pending = { text, durationMs };
+      if (message) closeNow(message, true);
+      message = null;
+      drawNext();
     },
     showBusy(text) {
       if (busy) {
         busy.message = text;
         return;
       }
-      busyHeld = message !== null;
-      busy = showLoadingToast({
+      busyHeld = message !== null || pending !== null || leaving.size > 0;
+      const own: ToastWrapperInstance = showLoadingToast({
         message: text,
         forbidClick: true,
         duration: 0,
         loadingType: 'spinner',
         ...STATUS_ATTRS,
         className: busyHeld ? `${BUSY_CLASS} ${BUSY_CLASS}--held` : BUSY_CLASS,
+        ...whenClosed(() => {
+          leaving.delete(own);
+          drawNext();
+        }),
       });
+      busy = own;
     },
     hideBusy,
     keepFocus() {
