@@ -52,13 +52,14 @@ export function useFilteredInput(props: FilteredInputProps, report: (text: strin
   }
 
   function settle(text: string, raw: string, caret: number | null): void {
-    shown.value = text;
     const element = field.value;
+    // Typed on since: the later change settles the newer text, and this one must not write the older back.
+    if (caret !== null && element && element.value !== raw) return;
+    shown.value = text;
     // the field may hold more than the shown text (a trailing space, a dash) while the text itself is unchanged
     if (element && element.value !== text) {
-      const untouched = element.value === raw;
       element.value = text;
-      if (untouched && caret !== null) placeCaret(element, caretAfterFilter(raw, caret, props.filter, text.length));
+      if (caret !== null) placeCaret(element, caretAfterFilter(raw, caret, props.filter, text.length));
     }
     fieldText = text;
     report(text);
