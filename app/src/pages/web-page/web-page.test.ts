@@ -36,7 +36,7 @@ describe('web page', () => {
     });
     const frame = wrapper.get('iframe');
     expect(frame.attributes('src')).toBe('http://127.0.0.1:3000/content/a.html?v=1&token=tk-9&time=1767000000000');
-    expect(frame.attributes('style')).toContain('height: 700px');
+    expect(frame.attributes('style')).toContain('max-height: 700px');
     expect(mp.titles.at(-1)).toBe('用户 协议');
   });
 
