@@ -237,6 +237,9 @@ test.describe('ordering', () => {
     await expect(page.locator('.tab-page .order-page')).toBeVisible();
     await expect(page.locator('.pay-order-page')).toHaveCount(0);
     await expect(page.locator('.confirm-order-page')).toHaveCount(0);
+    // The orders tab was first shown just now, so it lists the new order and counts it as unpaid.
+    await expect(page.locator(`[data-list="全部"] [data-order-id="${reply.id}"]`)).toBeVisible();
+    await expect(page.locator('.order-page [data-filter="待支付"] .van-badge')).toHaveText('1');
     await expect(toast(page, '您还有一笔订单未支付哦')).toBeVisible();
     await expect(page.locator('.vl-toast')).toBeHidden();
     await expectAccessible(page, 'orders tab');

@@ -71,10 +71,12 @@ test('a first run shows the launch page, the guide after 3 s, and the tab frame 
 
   await start.click();
   await expectTabFrame(page);
-  // the sub-packages are in before any of their pages is opened
-  for (const chunk of ['pages-main1', 'pages-demo']) {
+  // the sub-packages are in before any of their pages is opened; the demonstration package, which no control
+  // opens, is never fetched
+  for (const chunk of ['pages-main1', 'pages-mine1']) {
     await expect.poll(() => fetched.some((path) => path.startsWith(`/assets/${chunk}-`))).toBe(true);
   }
+  expect(fetched.filter((path) => path.startsWith('/assets/pages-demo-'))).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true');
   await keepScreenshot(page, 'tab-frame');
   await expectAccessible(page, 'home tab');
