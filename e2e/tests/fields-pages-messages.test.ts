@@ -205,3 +205,60 @@ test.describe('messages and the busy indicator', () => {
     expect(await overlaps()).toEqual([]);
   });
 });
+
+test.describe('confirm order', () => {
+  test.use({ geolocation: JINJIANG, permissions: ['geolocation'] });
+
+  test('drops an address deleted meanwhile, and after 订单金额有变化 the next tap reaches the cashier', async ({
+    page,
+    sandbox,
+  }) => {
+    const phone = '13912340024';
+    const session = await sandbox.user({ phone, balance: 10, discount: 10, firstRecharge: false });
+    const saved = await sandbox.api(
+      '/api/user/saveAddress',
+      {
+        address: '春熙路',
+        phone,
+        receiver: '李四',
+        province: '510000',
+        city: '510100',
+        district: '510104',
+        longitude: 104.081,
+        latitude: 30.654,
+        userId: session.userId,
+      },
+      session.token,
+    );
+    expect(String(saved.code), saved.message).toBe('200');
+    const held = await sandbox.api<{ id: number }>('/api/user/getDefaultAddress', {}, session.token);
+
+    await openLoggedIn(page, session, '/');
+    await page.locator('[data-test=home-service-1]').click();
+    const confirm = page.locator('.confirm-order-page');
+    await expect(confirm.locator('[data-test=pickup-address]')).toContainText('春熙路');
+
+    // deleted on another phone while this screen stays open; it shows again after the address list
+    const removed = await sandbox.api('/api/user/deleteAddress', { id: held.data.id }, session.token);
+    expect(String(removed.code), removed.message).toBe('200');
+    await confirm.locator('[data-test=pickup-address]').getByText('取件地址').click();
+    await expect(page.locator('[data-route="pages/mine-page/address-page/address-page"]')).toBeVisible();
+    await page.goBack();
+    await expect(confirm.getByText('新增地址+')).toBeVisible();
+    await expect(confirm.locator('[data-test=pickup-address]')).toHaveCount(0);
+    await expect(toast(page, '地址不存在')).toHaveCount(0);
+
+    await confirm.getByRole('tab', { name: '自到门店' }).click();
+    await page.locator('[data-test=store-guide]').getByText('我知道了').click();
+    await expect(confirm.locator('[data-test=settlement]')).toContainText('消耗￥10，余￥0');
+    // the balance was spent elsewhere
+    await sandbox.user({ phone, balance: 4 });
+    await confirm.locator('[data-test=submit-order]').click();
+    await expect(toast(page, '订单金额有变化，请重新确认订单')).toBeVisible();
+    await expect(confirm.locator('[data-test=settlement]')).toContainText('消耗￥4，余￥0');
+    await keepScreenshot(page, 'confirm-order-repriced');
+    await expect(page.locator('.vl-toast')).toBeHidden();
+    await confirm.locator('[data-test=submit-order]').click();
+    await expect(page.locator('.pay-order-page')).toBeVisible();
+  });
+});
