@@ -31,6 +31,8 @@ async function pullDown(page: Page, box: { x: number; y: number }): Promise<void
 
 test.describe('mine tab', () => {
   test('logged out: every entry opens the login and then says "请先登录"', async ({ page }) => {
+    // eleven entries, each with the one-second wait for the message and its two seconds on screen
+    test.setTimeout(120_000);
     await seedStorage(page, { launchFlag: true });
     await page.goto('/');
     await openMineTab(page);
