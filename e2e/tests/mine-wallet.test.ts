@@ -140,6 +140,13 @@ test.describe('recharge', () => {
     await expect(recharge.locator('[data-test=recharge-option]')).toHaveCount(0);
     await expect(recharge.locator('[data-test=recharge-pay]')).toBeDisabled();
     await keepScreenshot(page, 'recharge-failed');
+
+    // the agreement still opens, its address handed over encoded
+    await recharge.locator('[data-test=recharge-agreement]').click();
+    await expect(page.locator('[data-route="pages/web-page/web-page"]')).toBeVisible();
+    const opened = decodeURI(page.url());
+    expect(opened).toContain('web-page?title=Vellora充值帐户使用协议&url=');
+    expect(opened).toContain('url=%2Fcontent%2Fagreements%2Frecharge-agreement.html');
   });
 });
 
