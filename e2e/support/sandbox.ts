@@ -17,6 +17,8 @@ export interface SandboxUser {
   gradeMaxExperience?: number;
   withdrawEnabled?: boolean;
   firstRecharge?: boolean;
+  /** The newcomer coupons that a sign-up through the login brings. */
+  rookieCoupons?: boolean;
 }
 
 export class Sandbox {

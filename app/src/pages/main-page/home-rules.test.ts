@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { assistOpenText, bannerAction, homeStateFrom, parseInviteScan, sectionScrollTop } from './home-rules';
+import { homeStateFrom } from './home-rules';
+import { assistOpenText, bannerAction, parseInviteScan, sectionScrollTop } from './home-tap-rules';
 
 describe('scanned invitation text', () => {
   it.each([

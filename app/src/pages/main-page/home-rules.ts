@@ -3,27 +3,16 @@
  * opening date and the reading of a scanned invitation. Plain functions over plain records.
  */
 import { toChineseBig } from '@/common/common';
-import { format, hasValue, toDate } from '@/common/ext';
+import { hasValue } from '@/common/ext';
 import type { BannerRecord, BasicInfo, CouponRecord } from '@/library/records';
 import { servicePrices, ZERO_PRICES, type ServicePrices } from '@/components/select-service-picker/service-kinds';
 import type { PrizeEntry } from '@/components/lottery-view/lottery-rules';
 
-export const HOME_TAB_NUMBER = 100;
-
 export const CONFIRM_ORDER_ROUTE = '/pages/order-page/confirm-order-page/confirm-order-page';
-export const COUPON_ROUTE = '/pages/mine-page/coupon-page/coupon-page';
-export const INTEGRAL_ROUTE = '/pages-mine1/integral-page/integral-page';
-export const WEB_ROUTE = '/pages/web-page/web-page';
 export const VIDEO_ROUTE = '/pages/video-page/video-page';
-export const ASSIST_PAGE_PATH = 'pages/main-page/bargain-page/bargain-page';
-
-export const BAD_CODE_TEXT = '二维码不正确';
 export const NO_PRIZES_TEXT = '获取奖品异常，请重启应用';
-export const SCAN_LOGIN_DELAY_MS = 500;
-export const VERSION_RETRY_MS = 1000;
-
-/** Operation log codes of the home tab. */
-export const HOME_OPLOG = { rewardQueued: 1010, rewardViewCoupons: 1001, rewardUseCoupon: 1002 } as const;
+/** Sent when a load brought newcomer coupons and their popup was queued. */
+export const REWARD_QUEUED_OPLOG = 1010;
 
 export interface HomeState {
   arrBanner: BannerRecord[];
@@ -91,76 +80,4 @@ export function homeStateFrom(bannerData: unknown, basic: BasicInfo | null | und
   };
   const rookieNotice = rookies.length > 0 ? { rookie: rookies[0], rookieCount: toChineseBig(rookies.length) } : null;
   return { state, rookieNotice };
-}
-
-/** "3月5日开启" for the day the next assist campaign may start; empty when the service named none. */
-export function assistOpenText(nextAssistTime: string | null | undefined): string {
-  if (!hasValue(nextAssistTime)) return '';
-  const date = toDate(nextAssistTime);
-  if (Number.isNaN(date.getTime())) return '';
-  return `${format(date, 'M月d日')}开启`;
-}
-
-/** Section element ids that a banner of type 2 may name by its `anchor`. */
-export const BANNER_ANCHORS: Readonly<Record<string, string>> = { '1': 'pin', '2': 'process', '3': 'hui' };
-
-export type BannerAction =
-  | { kind: 'web'; title: string; url: string }
-  | { kind: 'scroll'; sectionId: string }
-  | { kind: 'page'; url: string; needsLogin: boolean }
-  | { kind: 'login' }
-  | { kind: 'none' };
-
-function text(value: unknown): string {
-  return hasValue(value) ? String(value) : '';
-}
-
-/** What a tap on the banner does; types and anchors count by value, "3" and 3 alike. */
-export function bannerAction(banner: BannerRecord | null | undefined, loggedIn: boolean): BannerAction {
-  if (!banner) return { kind: 'none' };
-  switch (text(banner.type)) {
-    case '1':
-      return { kind: 'web', title: text(banner.title), url: text(banner.clickUrl) };
-    case '2': {
-      const sectionId = BANNER_ANCHORS[text(banner.anchor)];
-      return sectionId ? { kind: 'scroll', sectionId } : { kind: 'none' };
-    }
-    case '3':
-      return { kind: 'page', url: text(banner.clickUrl), needsLogin: banner.login === true || banner.login === 'true' };
-    case '4':
-      return loggedIn ? { kind: 'none' } : { kind: 'login' };
-    default:
-      return { kind: 'none' };
-  }
-}
-
-/**
- * Where the page scrolls for a section: the section's place in the page (its top less the page's top, both as
- * the window sees them) less the bars above it, so it lands just under the fixed navigation bar.
- */
-export function sectionScrollTop(sectionTop: number, pageTop: number, statusBarHeight: number, navBarHeight = 44) {
-  return Math.max(0, Math.round(sectionTop - pageTop - navBarHeight - statusBarHeight));
-}
-
-export interface ScannedInvite {
-  inviterId: string;
-  mode?: string;
-}
-
-/** What follows `key` up to the first white space, "&" or "?"; null without `key`. */
-function valueAfter(source: string, key: string): string | null {
-  const at = source.indexOf(key);
-  if (at < 0) return null;
-  const rest = source.slice(at + key.length);
-  const end = rest.search(/[\s&?]/);
-  return end < 0 ? rest : rest.slice(0, end);
-}
-
-/** The invitation a scanned text carries, or null when it carries none (an empty text included). */
-export function parseInviteScan(scanned: string | null | undefined): ScannedInvite | null {
-  if (!scanned) return null;
-  const inviterId = valueAfter(scanned, 'inviterId=');
-  if (inviterId === null) return null;
-  const mode = valueAfter(scanned, 'mode=');
-  return mode === null ? { inviterId } : { inviterId, mode };
 }

@@ -1,0 +1,138 @@
+/**
+ * What the home tab does beyond drawing its first screen: the version check, banners, the invitation scan, the
+ * assist share and the sign-in. The page fetches this module right after its first screen.
+ */
+import { platform } from '@/platform';
+import { hiddenWaiting, showAutoTip, showWaiting } from '@/common/common';
+import { getStatusBarHeight } from '@/common/measure';
+import { isLoggedIn, pushPage } from '@/common/page-base';
+import { miniProgramCardShare, MINI_PROGRAM_ID, SHARE_TITLE } from '@/common/share-rules';
+import { appMiniProgramType, pathHelpCover, pathShareUrl } from '@/library/config';
+import { http } from '@/library/http';
+import type { BannerRecord, VersionInfo } from '@/library/records';
+import type { ServiceResult } from '@/library/web-service';
+import type { SignResult } from '@/components/sign-alert-view/sign-alert-rules';
+import { goToLoginPage, reportFailure, toastFailure } from '@/store/login-flow';
+import {
+  ASSIST_PAGE_PATH,
+  BAD_CODE_TEXT,
+  bannerAction,
+  parseInviteScan,
+  SCAN_LOGIN_DELAY_MS,
+  sectionScrollTop,
+  VERSION_RETRY_MS,
+  WEB_ROUTE,
+} from './home-tap-rules';
+
+async function scrollToSection(sectionId: string): Promise<void> {
+  const [section, page] = await Promise.all([
+    platform().system.getRect(`#${sectionId}`),
+    platform().system.getRect('.main-page'),
+  ]);
+  if (!section || !page) return;
+  platform().chrome.pageScrollTo(sectionScrollTop(section.top, page.top, getStatusBarHeight()), 0);
+}
+
+export function tapBanner(banner: BannerRecord | undefined): void {
+  const action = bannerAction(banner, isLoggedIn());
+  switch (action.kind) {
+    case 'web':
+      pushPage(WEB_ROUTE, false, { title: action.title, url: encodeURIComponent(action.url) });
+      break;
+    case 'scroll':
+      void scrollToSection(action.sectionId);
+      break;
+    case 'page':
+      pushPage(action.url, action.needsLogin);
+      break;
+    case 'login':
+      void goToLoginPage(20);
+      break;
+    default:
+      break;
+  }
+}
+
+export async function scanInvite(): Promise<void> {
+  let scanned: string;
+  try {
+    scanned = await platform().scan.scanCode();
+  } catch {
+    return;
+  }
+  const invite = parseInviteScan(scanned);
+  if (!invite) {
+    showAutoTip(BAD_CODE_TEXT);
+    return;
+  }
+  if (isLoggedIn()) {
+    platform().events.emit('e扫码邀请', { ...invite });
+    return;
+  }
+  setTimeout(
+    () => void goToLoginPage(30, { inviterId: invite.inviterId, mode: invite.mode ?? null }),
+    SCAN_LOGIN_DELAY_MS,
+  );
+}
+
+export async function startAssist(): Promise<void> {
+  showWaiting();
+  let assistId: unknown;
+  try {
+    const result = await http.doAssistInitiate();
+    assistId = result.result?.data;
+  } catch (failure) {
+    reportFailure(failure);
+    return;
+  }
+  hiddenWaiting();
+  const card = miniProgramCardShare(
+    { title: SHARE_TITLE, imageUrl: pathHelpCover, path: `${ASSIST_PAGE_PATH}?assistId=${String(assistId)}` },
+    { id: MINI_PROGRAM_ID, type: appMiniProgramType, webUrl: pathShareUrl },
+  );
+  platform()
+    .share.share(card)
+    .catch(() => undefined);
+}
+
+/** Checks for a newer version until one attempt succeeds, 1000 ms after each failure. Returns a stop. */
+export function checkVersion(onVersion: (version: VersionInfo) => void): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = () => {
+    http.checkAppVersion().then(
+      (result) => {
+        const version = result.result?.data;
+        if (version && !stopped) onVersion(version);
+      },
+      (failure: ServiceResult) => {
+        toastFailure(failure);
+        if (!stopped) timer = setTimeout(attempt, VERSION_RETRY_MS);
+      },
+    );
+  };
+  attempt();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
+
+/** The daily sign-in; its result, or null when there is none to show (a refusal or a reply without one). */
+export async function signDaily(): Promise<SignResult | null> {
+  showWaiting();
+  let result: ServiceResult;
+  try {
+    result = await http.doSignDaily();
+  } catch (failure) {
+    reportFailure(failure);
+    return null;
+  }
+  hiddenWaiting();
+  const data = result.result?.data as SignResult | null | undefined;
+  if (data === null || data === undefined) {
+    showAutoTip(result.message);
+    return null;
+  }
+  return data;
+}
