@@ -8,6 +8,10 @@ export function createContentRepository(ctx: RepoContext) {
   const questions = db.prepare(`SELECT ask, answer FROM questions ORDER BY sort, id`);
   const contacts = db.prepare(`SELECT en_name AS enName, cn_name AS cnName, value FROM contacts ORDER BY sort`);
   const feedback = db.prepare(`INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)`);
+  const feedbackOf = db.prepare(`SELECT content, created_at AS createdAt FROM feedback WHERE user_id = ? ORDER BY id`);
+  const question = db.prepare(
+    `INSERT INTO questions (ask, answer, sort) VALUES (?, ?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM questions))`,
+  );
   const oplog = db.prepare(`INSERT INTO oplog (user_id, op_type, created_at) VALUES (?, ?, ?)`);
   const activation = db.prepare(`INSERT INTO activations (user_id, device_id, created_at) VALUES (?, ?, ?)`);
   const places = db.prepare(
@@ -37,6 +41,10 @@ export function createContentRepository(ctx: RepoContext) {
     questions: () => questions.all() as { ask: string; answer: string }[],
     contacts: () => contacts.all() as { enName: string; cnName: string; value: string }[],
     addFeedback: (userId: number, content: string) => feedback.run(userId, content, nowText(ctx)),
+    /** Sandbox: what a user has sent as feedback, oldest first. */
+    feedbackOf: (userId: number) => feedbackOf.all(userId) as { content: string; createdAt: string }[],
+    /** Sandbox: one more question at the end of the list. */
+    addQuestion: (ask: string, answer: string) => question.run(ask, answer),
     addOplog: (userId: number | null, opType: number) => oplog.run(userId, opType, nowText(ctx)),
     addActivation: (userId: number | null, deviceId: string | null) => activation.run(userId, deviceId, nowText(ctx)),
     /** Place search for the sandbox place picker; the keyword is matched literally. */

@@ -220,6 +220,23 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     },
   );
 
+  app.get('/feedback/:phone', { schema: { params: Type.Object({ phone: Phone }) } }, async (request) => {
+    const { phone } = request.params as { phone: string };
+    const user = users.findByPhone(phone);
+    if (!user) throw notFound('用户不存在');
+    return ok(repos.content.feedbackOf(user.id));
+  });
+
+  post(
+    app,
+    '/questions',
+    Type.Object({ ask: Type.String({ minLength: 1, maxLength: 200 }), answer: Type.String({ maxLength: 2000 }) }),
+    (_request, body) => {
+      repos.transaction(() => repos.content.addQuestion(body.ask, body.answer));
+      return ok(null);
+    },
+  );
+
   /** A one-time code for the WeChat phone login or the carrier one-click login, as those sheets would hand out. */
   post(app, '/login-grants', Type.Object({ phone: Phone }), (_request, body) => {
     if (!isPhone(body.phone)) throw refuse('请输入正确的手机号', Code.badRequest);
