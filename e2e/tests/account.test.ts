@@ -77,6 +77,12 @@ test('cancelling the account asks for the acknowledgement and a code, then forge
   await expect(confirm).toBeInViewport({ ratio: 1 });
   await expect(confirm).toContainText('手机号：13900001503');
   await expectAccessible(page, 'second confirmation');
+  // From the keyboard: Escape closes it and the focus is back on the button that opened it.
+  await page.keyboard.press('Escape');
+  await expect(confirm).toBeHidden();
+  await expect(logoff.getByRole('button', { name: '自愿注销' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(confirm).toBeInViewport({ ratio: 1 });
   await confirm.getByRole('button', { name: '发送验证码' }).click();
   await expect(confirm.locator('[data-test=send-code]')).toHaveText(/^(60|59)s$/);
   await confirm.getByPlaceholder('请输入注销验证码').fill(await sandbox.sms('13900001503'));
