@@ -190,3 +190,19 @@ test('a user cannot accept their own invitation, and an empty record list says s
   await landing.getByRole('button', { name: '首页' }).click();
   await expect(page.locator(TAB_PAGE)).toBeVisible();
 });
+
+test('a slow rules reply keeps the busy indicator up until the rules arrive', async ({ page, sandbox }) => {
+  const session = await sandbox.user({ phone: '13900001405', rewardBalance: '12.5', withdrawEnabled: true });
+  await page.route('**/explain/getWithdrawalRulesDescription', async (r) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await r.continue();
+  });
+  await openLoggedIn(page, session, '/platforms/app-plus/invite-withdraw-page/invite-withdraw-page');
+  const withdraw = route(page, 'platforms/app-plus/invite-withdraw-page/invite-withdraw-page');
+  await expect(page.getByText('正在处理')).toBeVisible();
+  await expect(withdraw.locator('[data-test=withdraw-balance]')).toHaveText('¥12.5');
+  await keepScreenshot(page, 'withdraw-waiting');
+  await expect(withdraw.locator('[data-test=rules]')).toContainText('奖励余额满10元可申请提现');
+  await expect(page.getByText('正在处理')).toBeHidden();
+  await keepScreenshot(page, 'withdraw-page');
+});
