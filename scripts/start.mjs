@@ -1,8 +1,9 @@
-// `npm start`: builds the app when its sources are newer than the build, then runs the local service.
+// `npm start`: builds the app and the service when their sources are newer than their builds, then runs the service.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureServiceBuilt } from '../service/scripts/build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -23,13 +24,16 @@ function needsBuild() {
   return sources.some((p) => existsSync(p) && newestChange(p) > built);
 }
 
-if (needsBuild()) {
+// A build named by VELLORA_APP_DIST is served as it is.
+if (!process.env.VELLORA_APP_DIST && needsBuild()) {
   console.log('Building the app…');
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const service = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+// The service runs from its compiled bundle, built like the app only when a source changed.
+const entry = await ensureServiceBuilt();
+const service = spawn(process.execPath, [entry], {
   cwd: join(root, 'service'),
   stdio: 'inherit',
   env: process.env,

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { ensureServiceBuilt } from '../../service/scripts/build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -36,7 +37,9 @@ export async function startService(port: number, env: Record<string, string> = {
 
 async function startOn(port: number, env: Record<string, string>): Promise<RunningService> {
   const logs: string[] = [];
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  // The service as `npm start` runs it: its compiled bundle, built here when a source is newer.
+  const entry = await ensureServiceBuilt();
+  const child: ChildProcess = spawn(process.execPath, [entry], {
     cwd: resolve(root, 'service'),
     env: {
       ...process.env,
