@@ -54,6 +54,12 @@ test('a first run goes through the guide, logs in by SMS from the mine tab and l
   const token = await storedToken(page);
   expect(token).toBeTruthy();
 
+  // A brand-new account is greeted with its newcomer coupons on the home tab.
+  const reward = page.locator('[data-test=new-reward]');
+  await expect(reward).toBeInViewport({ ratio: 1 });
+  await reward.getByRole('button', { name: '关闭' }).click();
+  await expect(reward).toBeHidden();
+
   await openMineTab(page);
   await expect(page.locator('[data-test=mine-phone]')).toHaveText('139****0001');
   await expect(page.getByRole('button', { name: '立即登录' })).toHaveCount(0);

@@ -119,9 +119,10 @@ test('moving back from the third slide brings the skip button and the dots back'
   await expect(page.getByRole('button', { name: '立即体验' })).toHaveCount(0);
 });
 
-test('a reload reopens the page that was on top, over the tab page, with its query', async ({ page }) => {
-  await seedStorage(page, { launchFlag: true });
-  await page.goto('/pages-mine1/faq-page/faq-page?title=洗护 问题&id=7');
+test('a reload reopens the page that was on top, over the tab page, with its query', async ({ page, sandbox }) => {
+  // The FAQ asks for a login, so the reload comes back as a logged-in user.
+  const session = await sandbox.user({ phone: '13900001301' });
+  await openLoggedIn(page, session, '/pages-mine1/faq-page/faq-page?title=洗护 问题&id=7');
   await expect(page).toHaveTitle('常见问题');
   await expect(page).toHaveURL(
     /\/pages-mine1\/faq-page\/faq-page\?title=%E6%B4%97%E6%8A%A4%20%E9%97%AE%E9%A2%98&id=7$/,
