@@ -7,6 +7,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { vantStylesOfNamedImports } from './build/vant-styles';
 import { iconFontAsFile } from './build/icon-font';
 import { budgetCheck } from './build/budget-check';
+import { budgets } from './build/budgets';
+import { firstScreenChunk } from './build/first-screen-chunk';
 
 /**
  * Layout units: 750rpx span the phone column. The column is the screen on a phone and a
@@ -29,6 +31,9 @@ function layoutUnits() {
   };
 }
 layoutUnits.postcss = true;
+
+const srcDir = fileURLToPath(new URL('./src', import.meta.url));
+const firstScreenRoots = [`${srcDir}/main.ts`, ...budgets.firstScreenRoutes.map((route) => `${srcDir}/${route}.vue`)];
 
 const serviceTarget = process.env.VELLORA_SERVICE_URL ?? 'http://127.0.0.1:8080';
 
@@ -75,6 +80,7 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            { ...firstScreenChunk(firstScreenRoots), priority: 30 },
             ...['pages-main1', 'pages-mine1', 'pages-demo'].map((name) => ({
               name,
               test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),

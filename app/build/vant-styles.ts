@@ -37,6 +37,11 @@ export function vantStylesOf(code: string): string[] {
   return [...styles];
 }
 
+/** The folders under vant/es ("tabbar", "toast") of the components and functions that `code` imports from 'vant'. */
+export function vantFoldersOf(code: string): string[] {
+  return vantStylesOf(code).map((style) => style.replace(/^vant\/es\//, '').replace(/\/style\/index$/, ''));
+}
+
 /**
  * Vant's resolver gives the styles of the components a template names without importing them. The app's own
  * files import their components by name from 'vant'; this adds the same style modules to those imports, so a

@@ -6,6 +6,7 @@ import { build, type Rollup } from 'vite';
 import { budgets } from '../build/budgets';
 import { checkBudgets, publicPictures } from '../build/budget-check';
 import type { BuiltAsset, BuiltBundle, BuiltChunk } from '../build/first-screen';
+import { firstScreenModules, type ModuleGraph } from '../build/first-screen-chunk';
 
 const appDir = join(__dirname, '..');
 
@@ -84,6 +85,34 @@ describe('budgets', () => {
       'first screen pictures are 1.1 kB, over their 1.0 kB',
       '/static/logo.svg is 0.6 kB, over its 0.5 kB',
       '/static/big.svg is 2.1 kB, over its 2.0 kB',
+    ]);
+  });
+
+  it('share one chunk among what the first screen imports, taking from Vant only the components it names', () => {
+    const vant = '/app/node_modules/vant/es';
+    const modules: Record<string, { importedIds: string[]; code?: string }> = {
+      '/src/main.ts': { importedIds: ['/src/core.ts', '/src/pages/tab/tab.vue'] },
+      '/src/pages/tab/tab.vue': {
+        importedIds: ['/src/pages/tab/tab.vue?vue&type=style', `${vant}/index.mjs`, '/src/core.ts'],
+        code: `import { Tabbar as VanTabbar, type TabbarProps } from 'vant';`,
+      },
+      '/src/core.ts': { importedIds: [`${vant}/index.mjs`], code: `import { showToast } from 'vant';` },
+      [`${vant}/index.mjs`]: {
+        importedIds: [`${vant}/tabbar/index.mjs`, `${vant}/toast/index.mjs`, `${vant}/swipe/index.mjs`],
+      },
+      [`${vant}/tabbar/index.mjs`]: { importedIds: [`${vant}/utils/index.mjs`] },
+    };
+    const graph: ModuleGraph = {
+      getModuleInfo: (id) =>
+        id in modules
+          ? { importedIds: modules[id].importedIds, code: modules[id].code ?? '' }
+          : { importedIds: [], code: '' },
+    };
+    expect([...firstScreenModules(graph, ['/src/main.ts', '/src/pages/tab/tab.vue'])].sort()).toEqual([
+      `${vant}/tabbar/index.mjs`,
+      `${vant}/toast/index.mjs`,
+      `${vant}/utils/index.mjs`,
+      '/src/core.ts',
     ]);
   });
 
