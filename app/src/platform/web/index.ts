@@ -109,8 +109,8 @@ function lazyPayment(): PaymentPort {
   };
 }
 
-function lazyScan(toast: (text: string) => void): ScanPort {
-  const port = onFirstUse(() => import('./scan').then((m) => m.createWebScan(toast)));
+function lazyScan(log: (line: string) => void): ScanPort {
+  const port = onFirstUse(() => import('./scan').then((m) => m.createWebScan(log)));
   return { scanCode: () => port().then((p) => p.scanCode()) };
 }
 
@@ -143,7 +143,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     login: createWebLogin(),
     payment: lazyPayment(),
     share: createWebShare(toast),
-    scan: lazyScan(toast),
+    scan: lazyScan((line) => log.info(line)),
     location: lazyLocation(),
     phone: createWebPhone((line) => log.info(line)),
     files: createWebFiles(),

@@ -1,9 +1,11 @@
 import type { PlatformError, ScanPort } from '../types';
 import { mountOverlay } from './mount';
 
-export const CAMERA_UNAVAILABLE_TEXT = '无法使用相机，请允许访问相机后重试';
-
-export function createWebScan(toast: (text: string) => void): ScanPort {
+/**
+ * Scans with the camera; where the camera is missing or refused the overlay offers a picture of a code
+ * instead, so an invitation can still be read from a screenshot.
+ */
+export function createWebScan(log: (line: string) => void = () => {}): ScanPort {
   return {
     async scanCode() {
       // The decoder is big and scanning is rare: fetch it on the first scan.
@@ -19,9 +21,7 @@ export function createWebScan(toast: (text: string) => void): ScanPort {
             reject({ errMsg: 'scanCode:fail cancel' } satisfies PlatformError);
           },
           unavailable: (reason: string) => {
-            unmount();
-            toast(CAMERA_UNAVAILABLE_TEXT);
-            reject({ errMsg: `scanCode:fail camera unavailable (${reason})` } satisfies PlatformError);
+            log(`scanCode: camera unavailable (${reason}), offering a picture instead`);
           },
         });
       });

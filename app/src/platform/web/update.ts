@@ -1,10 +1,18 @@
 import type { DownloadTask, PlatformError, UpdatePort } from '../types';
 
+/** The address the app starts from; a restart loads it afresh. */
+function entryAddress(): string {
+  return new URL(import.meta.env.BASE_URL, location.origin).href;
+}
+
+/** Versions whose files have all arrived, by entry address. */
+const fetched = new Set<string>();
+
 /**
- * Downloads with progress. `done` rejects with `code` set to the HTTP status when the download
- * finished with a status other than 200, and without `code` when it could not be completed.
+ * A download of the new version with progress. The fetching itself is loaded on first use: updates are
+ * rare and the first screen should not carry them.
  */
-export function startDownload(url: string): DownloadTask {
+export function startDownload(entry: string): DownloadTask {
   const controller = new AbortController();
   const handlers = new Set<(percent: number) => void>();
   let reported = -1;
@@ -14,41 +22,20 @@ export function startDownload(url: string): DownloadTask {
     reported = whole;
     for (const handler of handlers) handler(whole);
   };
-
-  const done = (async () => {
-    let response: Response;
-    try {
-      response = await fetch(url, { signal: controller.signal, cache: 'no-store' });
-    } catch (error) {
-      throw { errMsg: `downloadFile:fail ${(error as Error).message ?? String(error)}` } satisfies PlatformError;
-    }
-    if (response.status !== 200) {
-      throw { errMsg: `downloadFile:fail status ${response.status}`, code: response.status } satisfies PlatformError;
-    }
-    const total = Number(response.headers.get('content-length')) || 0;
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
-    try {
-      const reader = response.body?.getReader();
-      if (reader) {
-        let received = 0;
-        for (;;) {
-          const { done: finished, value } = await reader.read();
-          if (finished) break;
-          chunks.push(value);
-          received += value.byteLength;
-          if (total > 0) report((received / total) * 100);
-        }
-      } else {
-        chunks.push(new Uint8Array(await response.arrayBuffer()));
-      }
-    } catch (error) {
-      throw { errMsg: `downloadFile:fail ${(error as Error).message ?? String(error)}` } satisfies PlatformError;
-    }
-    report(100);
-    const type = response.headers.get('content-type') ?? 'application/octet-stream';
-    return URL.createObjectURL(new Blob(chunks, { type }));
-  })();
-
+  const done = import('./update-files')
+    .then(({ fetchVersion }) => fetchVersion(entry, controller.signal, report))
+    .then(
+      (path) => {
+        report(100);
+        fetched.add(path);
+        return path;
+      },
+      (error: unknown) => {
+        // one file failing ends the others too
+        controller.abort();
+        throw error;
+      },
+    );
   return {
     onProgress(handler) {
       handlers.add(handler);
@@ -62,15 +49,19 @@ export function startDownload(url: string): DownloadTask {
 
 export function createWebUpdate(): UpdatePort {
   return {
-    download: startDownload,
+    // A browser cannot install the package that `url` names; its new version is what the app's origin serves.
+    download: () => startDownload(entryAddress()),
     install(path) {
-      // A browser runs the newest version the service serves: installing means loading it.
-      URL.revokeObjectURL(path);
-      location.reload();
+      if (!fetched.has(path)) {
+        return Promise.reject({
+          errMsg: 'install:fail 新版本文件未下载完成',
+          message: '新版本文件未下载完成',
+        } satisfies PlatformError);
+      }
       return Promise.resolve();
     },
     restart() {
-      location.replace('/');
+      location.replace(entryAddress());
     },
     openUrl(url) {
       window.open(url, '_blank', 'noopener');
