@@ -1,128 +1,201 @@
 /**
- * Loopback load test: the order list of a user with 200 orders and order creation, each against a bare Fastify
- * route measured in the same run. Prints throughput, p99 latency and the ratio to the bare route.
+ * Loopback load test of the two hot paths, each against a bare Fastify route that answers the same body:
+ *   - the order list: one page of 50 orders of a user who has 50;
+ *   - the basic information of a signed-in user, and of nobody (the same route without a session).
+ * The service is built as `npm start` builds it (file database in WAL mode, logger on at info, into a sink); the
+ * bare route is `app.post(url, async () => body)` with the very object the service answered, so Fastify
+ * serialises it as any plain route would. Also order creation and the list with its page cache off, for the record.
  *
- *   npm run bench -w service            (BENCH_SECONDS=10 BENCH_CONNECTIONS=10 by default)
+ *   npm run bench -w service           a table, then one JSON line for the top-level bench
+ *   import { runServiceBench }         the same figures as a value
+ * Knobs: BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 10).
  */
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const API = '/vellora-user-app';
 
-interface Figures {
+export interface Figures {
   name: string;
   rps: number;
   p50: number;
   p99: number;
   errors: number;
-  non2xx: number;
 }
 
-async function measure(name: string, options: autocannon.Options): Promise<Figures> {
-  const result = await autocannon({ connections, duration: seconds, workers: 1, ...options });
+export interface Pair {
+  name: string;
+  service: Figures;
+  bare: Figures;
+  /** Service throughput over the bare route's. */
+  ratio: number;
+}
+
+export interface ServiceBench {
+  bench: 'service';
+  node: string;
+  seconds: number;
+  connections: number;
+  pairs: Pair[];
+  others: Figures[];
+  goals: { ratio: number; p99Ms: number; met: boolean };
+}
+
+export const GOALS = { ratio: 0.9, p99Ms: 5 };
+
+interface Target {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+async function measure(name: string, target: Target, seconds: number, connections: number): Promise<Figures> {
+  const result = await autocannon({ ...target, method: 'POST', duration: seconds, connections, workers: 1 });
   return {
     name,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts + result.non2xx,
   };
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'vellora-bench-'));
-const app = await buildApp({ db: join(dir, 'bench.sqlite'), appDist: join(dir, 'no-app') });
-const bare = Fastify();
-bare.post('/bare', async () => ({ code: 200, message: '操作成功', data: { records: [] } }));
-
-try {
-  const { users, ledgers } = app.vellora.repos;
-  const user = users.findByPhone('13900009999') ?? app.vellora.accounts.createUser('13900009999', null, null);
-  const token = users.openSession(user.id);
-  const order = {
-    pickType: 2,
-    storeId: 1,
-    reservePhone: '13900009999',
-    type: 1,
-    amount: 1,
-    integralUsed: 0,
-    balanceAmount: 0,
-  };
-  ledgers.setBalance(user.id, 0);
-  for (let i = 0; i < 200; i++) app.vellora.orders.create(user.id, order);
-
-  const serviceUrl = await app.listen({ host: '127.0.0.1', port: 0 });
-  const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
-  const json = { 'content-type': 'application/json' };
-  const authed = { ...json, authorization: token };
-
-  // Warm both servers so that the first figures are not the JIT's.
-  await autocannon({ url: `${bareUrl}/bare`, method: 'POST', headers: json, body: '{}', duration: 2, connections });
-  await autocannon({
-    url: `${serviceUrl}${API}/api/order/getOrderInfoList`,
-    method: 'POST',
-    headers: authed,
-    body: JSON.stringify({ currentPage: 1, pageSize: 10, params: {} }),
-    duration: 2,
-    connections,
+const sink = () =>
+  new Writable({
+    write(_chunk, _encoding, done) {
+      done();
+    },
   });
 
-  const baseline = await measure('bare Fastify route', {
-    url: `${bareUrl}/bare`,
-    method: 'POST',
-    headers: json,
-    body: '{}',
+export async function runServiceBench(
+  seconds = Number(process.env.BENCH_SECONDS ?? 10),
+  connections = Number(process.env.BENCH_CONNECTIONS ?? 10),
+): Promise<ServiceBench> {
+  const dir = mkdtempSync(join(tmpdir(), 'vellora-bench-'));
+  const app = await buildApp({
+    db: join(dir, 'bench.sqlite'),
+    appDist: join(dir, 'no-app'),
+    logger: { level: 'info', stream: sink() },
   });
-  const list = await measure('order list (page 1 of 200 orders)', {
-    url: `${serviceUrl}${API}/api/order/getOrderInfoList`,
-    method: 'POST',
-    headers: authed,
-    body: JSON.stringify({ currentPage: 1, pageSize: 10, params: {} }),
-  });
-  const filtered = await measure('order list, status "01", page 5', {
-    url: `${serviceUrl}${API}/api/order/getOrderInfoList`,
-    method: 'POST',
-    headers: authed,
-    body: JSON.stringify({ currentPage: 5, pageSize: 10, params: { status: '01' } }),
-  });
-  app.vellora.repos.orders.useListCache(false);
-  const uncached = await measure('order list, page cache off', {
-    url: `${serviceUrl}${API}/api/order/getOrderInfoList`,
-    method: 'POST',
-    headers: authed,
-    body: JSON.stringify({ currentPage: 1, pageSize: 10, params: {} }),
-  });
-  app.vellora.repos.orders.useListCache(true);
-  const create = await measure('order creation', {
-    url: `${serviceUrl}${API}/api/order/createOrder`,
-    method: 'POST',
-    headers: authed,
-    body: JSON.stringify(order),
-  });
+  const bare: FastifyInstance = Fastify();
+  try {
+    const { users, ledgers } = app.vellora.repos;
+    const phone = '13900009999';
+    const user = app.vellora.accounts.createUser(phone, null, null, { rookieCoupons: false });
+    const token = users.openSession(user.id);
+    const order = {
+      pickType: 2,
+      storeId: 1,
+      reservePhone: phone,
+      type: 1,
+      amount: 1,
+      integralUsed: 0,
+      balanceAmount: 0,
+    };
+    ledgers.setBalance(user.id, 0);
+    for (let i = 0; i < 50; i++) app.vellora.orders.create(user.id, order);
 
-  const rows = [baseline, list, filtered, uncached, create];
-  console.log(`\nloopback, ${connections} connections, ${seconds} s each, Node ${process.version}\n`);
+    const json = { 'content-type': 'application/json' };
+    const authed = { ...json, authorization: token };
+    const routes = [
+      {
+        name: 'order list, 50 orders',
+        path: '/api/order/getOrderInfoList',
+        body: { currentPage: 1, pageSize: 50, params: {} },
+      },
+      { name: 'basic info, signed in', path: '/common/getBasicInfo', body: {} },
+      { name: 'basic info, signed out', path: '/common/getBasicInfo', body: {}, anonymous: true },
+    ];
+    // The bare routes answer exactly what the service answers.
+    routes.forEach((route, i) => {
+      bare.post(`/${i}${route.path}`, async () => answers[i]);
+    });
+    const answers: unknown[] = [];
+    for (const route of routes) {
+      const headers = route.anonymous ? json : authed;
+      const reply = await app.inject({ method: 'POST', url: API + route.path, headers, payload: route.body });
+      const answer = reply.json() as { code: number };
+      if (answer.code !== 200) throw new Error(`${route.path}: ${reply.body}`);
+      answers.push(answer);
+    }
+    const serviceUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+    const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
+
+    const pairs: Pair[] = [];
+    for (const [i, route] of routes.entries()) {
+      const body = JSON.stringify(route.body);
+      const ours = { url: serviceUrl + API + route.path, headers: route.anonymous ? json : authed, body };
+      const theirs = { url: `${bareUrl}/${i}${route.path}`, headers: json, body };
+      // Warm both, so that neither figure is the JIT's.
+      await measure('warm-up', ours, 2, connections);
+      await measure('warm-up', theirs, 2, connections);
+      const bareFigures = await measure(`bare route, ${route.name}`, theirs, seconds, connections);
+      const serviceFigures = await measure(route.name, ours, seconds, connections);
+      pairs.push({
+        name: route.name,
+        service: serviceFigures,
+        bare: bareFigures,
+        ratio: serviceFigures.rps / bareFigures.rps,
+      });
+    }
+
+    const list = {
+      url: `${serviceUrl}${API}/api/order/getOrderInfoList`,
+      headers: authed,
+      body: JSON.stringify({ currentPage: 1, pageSize: 10, params: {} }),
+    };
+    app.vellora.repos.orders.useListCache(false);
+    const uncached = await measure('order list, 10 a page, page cache off', list, seconds, connections);
+    app.vellora.repos.orders.useListCache(true);
+    const create = await measure(
+      'order creation',
+      { url: `${serviceUrl}${API}/api/order/createOrder`, headers: authed, body: JSON.stringify(order) },
+      seconds,
+      connections,
+    );
+
+    const met = pairs.every((p) => p.ratio >= GOALS.ratio && p.service.p99 <= GOALS.p99Ms && p.service.errors === 0);
+    return {
+      bench: 'service',
+      node: process.version,
+      seconds,
+      connections,
+      pairs,
+      others: [uncached, create],
+      goals: { ...GOALS, met },
+    };
+  } finally {
+    await bare.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function printTable(result: ServiceBench) {
+  console.log(`\nloopback, ${result.connections} connections, ${result.seconds} s each, Node ${result.node}\n`);
   console.log('| operation | req/s | p50 ms | p99 ms | vs bare | errors |');
   console.log('|---|---:|---:|---:|---:|---:|');
-  for (const r of rows) {
-    const ratio = `${((r.rps / baseline.rps) * 100).toFixed(1)} %`;
-    console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p50} | ${r.p99} | ${ratio} | ${r.errors + r.non2xx} |`);
+  const row = (f: Figures, ratio: string) =>
+    console.log(`| ${f.name} | ${f.rps.toFixed(0)} | ${f.p50} | ${f.p99} | ${ratio} | ${f.errors} |`);
+  for (const pair of result.pairs) {
+    row(pair.bare, '1.00');
+    row(pair.service, pair.ratio.toFixed(2));
   }
-  const ok = list.rps / baseline.rps >= 0.5 && list.p99 <= 10;
-  console.log(`\norder list goal (>= 50 % of bare, p99 <= 10 ms): ${ok ? 'met' : 'NOT met'}`);
-  const created = app.vellora.repos.ctx.db
-    .prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ?`)
-    .pluck()
-    .get(user.id);
-  console.log(`orders of the bench user at the end: ${created}`);
-} finally {
-  await bare.close();
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  for (const other of result.others) row(other, '');
+  console.log(
+    `\ngoal (each pair >= ${GOALS.ratio} of its bare route, p99 <= ${GOALS.p99Ms} ms): ${result.goals.met ? 'met' : 'NOT met'}\n`,
+  );
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const result = await runServiceBench();
+  printTable(result);
+  // The last line is for machines: the top-level bench collects it.
+  console.log(JSON.stringify(result));
 }

@@ -69,3 +69,32 @@ describe('bad input', () => {
     expect(reply).toEqual({ code: 500, message: '服务繁忙，请稍后再试', data: null });
   });
 });
+
+describe('replies serialised through their schema', () => {
+  it('send the basic information whole: nulls stay null, unnamed members and coupon fields all arrive', async () => {
+    const s = await build();
+    const { token } = await s.user({ rookieCoupons: true });
+    await s.sandbox('PATCH', '/config', { orderNoticeContent: null, homeNoticeContent: '首页通知' });
+    const reply = await s.app.inject({
+      method: 'POST',
+      url: `${API}/common/getBasicInfo`,
+      headers: { authorization: token },
+      payload: {},
+    });
+    const data = reply.json().data;
+    expect(data).toMatchObject({ orderNoticeContent: null, homeNoticeContent: '首页通知', priceOfGeneralCare: 39.9 });
+    expect(data.canSignCurrentDay).toBe(true);
+    expect(Object.keys(data)).toContain('nextAssistTime');
+    expect(data.rookies[0]).toMatchObject({ amount: 10, useLimits: 0, typeName: '新人专享券', channel: null });
+    expect(Object.keys(data.rookies[0]).sort()).toEqual(
+      ['amount', 'channel', 'id', 'status', 'statusName', 'timeFrom', 'timeTo', 'type', 'typeName', 'useLimits'].sort(),
+    );
+    const refused = await s.app.inject({
+      method: 'POST',
+      url: `${API}/common/getBasicInfo`,
+      headers: { 'content-type': 'application/json' },
+      payload: '[1]',
+    });
+    expect(refused.json()).toMatchObject({ code: 400, data: null });
+  });
+});

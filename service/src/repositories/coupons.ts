@@ -119,7 +119,8 @@ export function createCouponRepository(ctx: RepoContext) {
     /** Newcomer coupons not yet shown to the user; listing them once marks them shown. */
     takeUnannounced(userId: number) {
       const rows = unannounced.all(userId, nowText(ctx)) as CouponRow[];
-      db.transaction(() => rows.forEach((r) => announce.run(r.id)))();
+      // Nearly always nothing: no transaction for that, it would cost every basic-info read a BEGIN and a COMMIT.
+      if (rows.length > 0) db.transaction(() => rows.forEach((r) => announce.run(r.id)))();
       return rows.map(toRecord);
     },
     use(userId: number, couponId: number, orderId: number): boolean {

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RawEnvelope, type Envelope } from '../common/envelope';
 
@@ -25,9 +25,34 @@ export type Handler<S extends TSchema> = (
   body: Static<S>,
 ) => Envelope | RawEnvelope | Promise<Envelope | RawEnvelope>;
 
+/**
+ * The reply envelope around `data`, for a route that serialises its replies through a schema. Failures answer in
+ * the same envelope with `data` null (or whatever a refusal carries), so `data` takes null as well, and members the
+ * schema does not name are still sent.
+ */
+export const ReplyOf = (data: TObject) =>
+  Type.Object({
+    code: Type.Integer(),
+    message: Type.String(),
+    // `nullable` rather than a union: the serialiser decides a union by validating each reply.
+    data: Type.Object(data.properties, { additionalProperties: true, nullable: true }),
+  });
+
+export interface PostOptions {
+  /** The schema of the reply (see `ReplyOf`); serialising through it is quicker than JSON.stringify on hot paths. */
+  reply?: TSchema;
+}
+
 /** Every operation is a POST with a JSON body checked against its schema. */
-export function post<S extends TSchema>(app: FastifyInstance, url: string, body: S, handler: Handler<S>) {
-  app.post(url, { schema: { body } }, async (request, reply) => {
+export function post<S extends TSchema>(
+  app: FastifyInstance,
+  url: string,
+  body: S,
+  handler: Handler<S>,
+  options: PostOptions = {},
+) {
+  const schema = options.reply ? { body, response: { 200: options.reply } } : { body };
+  app.post(url, { schema }, async (request, reply) => {
     const result = await handler(request, request.body as Static<S>);
     if (result instanceof RawEnvelope) return reply.type('application/json; charset=utf-8').send(result.json);
     return result;

@@ -1,42 +1,75 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../common/envelope';
 import { optionalUser } from '../../plugins/auth';
-import { Empty, IdBody, post } from '../schemas';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Empty, IdBody, ReplyOf, post } from '../schemas';
 import commonCampaignRoutes from './campaigns';
 
 const num = (text: string) => Number(text);
+
+const Texts = Type.Array(Type.String());
+const OrNull = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true });
+/** The basic information as the screens read it; members added later are sent as they are. */
+const BasicInfo = ReplyOf(
+  Type.Object({
+    priceOfGeneralCare: Type.Number(),
+    priceOfAdvancedCare: Type.Number(),
+    priceOfGeneralCarePackage: Type.Number(),
+    priceOfGeneralCarePackageOriginal: Type.Number(),
+    explainOfGeneralCareList: Texts,
+    explainOfAdvancedCareList: Texts,
+    explainOfGeneralCarePackageList: Texts,
+    orderNoticeContent: OrNull(Type.String()),
+    homeNoticeContent: OrNull(Type.String()),
+    freightAmount: Type.Number(),
+    firstRecharge: Type.Boolean(),
+    firstRechargeGiftAmount: Type.Number(),
+    firstRechargeCouponAmount: Type.Number(),
+    rookies: Type.Array(Type.Object({}, { additionalProperties: true })),
+    integralUsedForDraw: Type.Number(),
+    prizeList: Type.Array(Type.Object({ name: Type.String(), value: Type.Number() }, { additionalProperties: true })),
+    rookieCouponAmount: Type.Number(),
+    inviterCouponAmount: Type.Number(),
+  }),
+);
 
 /** "/common/...": content anyone may read; a valid token adds what belongs to that user. */
 export default async function commonRoutes(app: FastifyInstance) {
   const { repos, campaigns } = app.vellora;
   optionalUser(app);
 
-  post(app, '/getBasicInfo', Empty, (request) => {
-    const b = repos.config.business();
-    const userId = request.userId;
-    const user = userId !== null ? repos.users.find(userId) : undefined;
-    return ok({
-      priceOfGeneralCare: num(b.priceOfGeneralCare),
-      priceOfAdvancedCare: num(b.priceOfAdvancedCare),
-      priceOfGeneralCarePackage: num(b.priceOfGeneralCarePackage),
-      priceOfGeneralCarePackageOriginal: num(b.priceOfGeneralCarePackageOriginal),
-      explainOfGeneralCareList: b.explainOfGeneralCareList,
-      explainOfAdvancedCareList: b.explainOfAdvancedCareList,
-      explainOfGeneralCarePackageList: b.explainOfGeneralCarePackageList,
-      orderNoticeContent: b.orderNoticeContent,
-      homeNoticeContent: b.homeNoticeContent,
-      freightAmount: num(b.freightAmount),
-      firstRecharge: user ? user.first_recharge === 1 : true,
-      firstRechargeGiftAmount: num(b.firstRechargeGiftAmount),
-      firstRechargeCouponAmount: num(b.firstRechargeCouponAmount),
-      rookies: user ? repos.coupons.takeUnannounced(user.id) : [],
-      integralUsedForDraw: b.integralUsedForDraw,
-      prizeList: b.prizeList,
-      ...campaigns.flags(user ? user.id : null),
-      rookieCouponAmount: num(b.rookieCouponAmount),
-      inviterCouponAmount: num(b.inviterCouponAmount),
-    });
-  });
+  post(
+    app,
+    '/getBasicInfo',
+    Empty,
+    (request) => {
+      const b = repos.config.business();
+      const userId = request.userId;
+      const user = userId !== null ? repos.users.find(userId) : undefined;
+      return ok({
+        priceOfGeneralCare: num(b.priceOfGeneralCare),
+        priceOfAdvancedCare: num(b.priceOfAdvancedCare),
+        priceOfGeneralCarePackage: num(b.priceOfGeneralCarePackage),
+        priceOfGeneralCarePackageOriginal: num(b.priceOfGeneralCarePackageOriginal),
+        explainOfGeneralCareList: b.explainOfGeneralCareList,
+        explainOfAdvancedCareList: b.explainOfAdvancedCareList,
+        explainOfGeneralCarePackageList: b.explainOfGeneralCarePackageList,
+        orderNoticeContent: b.orderNoticeContent,
+        homeNoticeContent: b.homeNoticeContent,
+        freightAmount: num(b.freightAmount),
+        firstRecharge: user ? user.first_recharge === 1 : true,
+        firstRechargeGiftAmount: num(b.firstRechargeGiftAmount),
+        firstRechargeCouponAmount: num(b.firstRechargeCouponAmount),
+        rookies: user ? repos.coupons.takeUnannounced(user.id) : [],
+        integralUsedForDraw: b.integralUsedForDraw,
+        prizeList: b.prizeList,
+        ...campaigns.flags(user ? user.id : null),
+        rookieCouponAmount: num(b.rookieCouponAmount),
+        inviterCouponAmount: num(b.inviterCouponAmount),
+      });
+    },
+    { reply: BasicInfo },
+  );
 
   post(app, '/getBannerList', Empty, () => ok({ records: repos.content.banners() }));
   post(app, '/getVipGradeDesc', Empty, () =>
