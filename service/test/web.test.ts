@@ -31,6 +31,16 @@ describe('serving the app and its documents', () => {
     expect(deep.body).toContain('Vellora app');
     expect((await s.app.inject({ url: '/assets/main.js' })).body).toBe('console.log(1)');
     expect((await s.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
+    expect((await s.app.inject({ url: '/assets/missing.js', headers: { accept: '*/*' } })).statusCode).toBe(404);
+    // a client that takes anything, as curl does, gets the app on a page route too
+    const anything = await s.app.inject({
+      method: 'HEAD',
+      url: '/pages/tab-page/tab-page',
+      headers: { accept: '*/*' },
+    });
+    expect(anything.statusCode).toBe(200);
+    expect(anything.headers['content-type']).toContain('text/html');
+    expect(anything.headers['cache-control']).toBe('no-cache');
     const api = await s.app.inject({ url: '/vellora-user-app/common/getBannerList', headers: html });
     expect(api.json()).toMatchObject({ code: 405 });
   });
@@ -238,6 +248,7 @@ describe('compression', () => {
     const reply = await s.app.inject({ url: '/assets/big.js', headers: { 'accept-encoding': accept } });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(decode(reply.rawPayload).toString()).toBe(script);
   });

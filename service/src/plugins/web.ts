@@ -21,8 +21,16 @@ border-radius:4px}</style></head><body><main><h1>Vellora</h1><p>应用尚未构�
 const isBackendPath = (url: string) =>
   url.startsWith(API_PREFIX) || url.startsWith('/sandbox') || url.startsWith('/content/');
 
-const wantsHtml = (request: FastifyRequest) =>
-  (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
+/**
+ * A page route asked for as a page: a browser says text/html; a client that takes anything (curl) counts too when
+ * the path names no file, so that a missing asset stays a 404.
+ */
+function wantsHtml(request: FastifyRequest, url: string) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const accept = request.headers.accept ?? '';
+  if (accept.includes('text/html')) return true;
+  return (accept === '' || accept.includes('*/*')) && !/\.[a-z0-9]+$/i.test(url);
+}
 
 /**
  * The built app at "/" with a page-route fallback to its index.html, the documents and pictures under "/content/",
@@ -50,6 +58,8 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
       // so that a new build never runs against old asset names.
       setHeaders(res, path) {
         res.setHeader('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // One address, several bodies: a shared cache must keep them apart.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {
@@ -66,7 +76,7 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
-    if (!isBackendPath(url) && wantsHtml(request)) {
+    if (!isBackendPath(url) && wantsHtml(request, url)) {
       if (!built) return reply.type('text/html; charset=utf-8').send(notBuilt);
       // The deep link is the app too: checked each time, like index.html itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDist, { cacheControl: false });
