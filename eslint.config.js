@@ -54,7 +54,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/platform/web/**', 'e2e/**', 'scripts/**', '**/*.test.ts'],
+    files: ['app/src/platform/web/**', 'e2e/**', 'scripts/**', 'bench/**', '**/*.test.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {

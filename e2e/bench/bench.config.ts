@@ -6,7 +6,7 @@ export default defineConfig({
   ...base,
   testDir: '.',
   testMatch: ['*.bench.ts'],
-  outputDir: '../test-results/bench',
+  outputDir: process.env.E2E_OUTPUT ? `${process.env.E2E_OUTPUT}/bench` : '../test-results/bench',
   workers: 1,
   reporter: [['list']],
   timeout: 300_000,

@@ -1,11 +1,12 @@
 /**
- * Order list scrolling: a user with 300 orders (30 pages) scrolls the "全部" list to its end, against the
- * same list with 10 orders. Read from Chromium's performance timeline: the time of each page append (reply
+ * Order list scrolling at 4 × CPU slowdown: a user with 300 orders (30 pages) scrolls the "全部" list to its end,
+ * against the same list with 10 orders. Read from Chromium's performance timeline: the time of each page append (reply
  * arrived → cards in the DOM → next frame painted), the worst frame while scrolling, and every long task.
  *
  *   npm run bench:orders -w e2e        (builds nothing; run `npm run build` first)
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openLoggedIn } from '../support/fixtures';
 import type { Sandbox } from '../support/sandbox';
@@ -94,7 +95,12 @@ interface Run {
   longTasksAtStart: { start: number; duration: number }[];
 }
 
+/** A mid-range phone: the page runs at a quarter of this machine's speed (BENCH_CPU_RATE, default 4). */
+const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
+
 async function measure(page: Page, orders: number): Promise<Run> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
   const scroller = page.locator('[data-list="全部"] .paged-list');
   await expect(scroller.locator('[data-test=order-card]').first()).toBeVisible();
@@ -255,8 +261,11 @@ test('order list scrolling with 300 orders against 10', async ({ page, browser, 
       lateAppendsToEarlyAppends: round(median(paintedMany.slice(-5)) / Math.max(median(paintedMany.slice(0, 5)), 1)),
     },
   };
-  const out = test.info().outputPath('order-list-bench.json');
-  writeFileSync(out, JSON.stringify(report, null, 2));
+  const out = process.env.BENCH_OUT
+    ? join(process.env.BENCH_OUT, 'order-list-bench.json')
+    : test.info().outputPath('order-list-bench.json');
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, JSON.stringify({ cpuRate: CPU_RATE, ...report }, null, 2));
   await test.info().attach('order-list-bench', { path: out, contentType: 'application/json' });
   console.log(JSON.stringify({ ...report, orders300: { ...report.orders300, appendScriptMs: undefined } }, null, 1));
 

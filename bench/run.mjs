@@ -1,0 +1,326 @@
+// `npm run bench`: every performance figure of the app and the service, each beside its bare baseline, printed as
+// a table and written into docs/performance.md. Benchmarks, not tests: they report, and a missed goal is shown
+// as such. Knobs: BENCH_RUNS (Lighthouse and start-up runs, median taken; default 3), BENCH_SKIP (comma list of
+// first-screen,heap,orders,lighthouse,service,start).
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from '../e2e/support/chromium.mjs';
+import { serveStatic } from './serve-static.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean));
+const work = mkdtempSync(join(tmpdir(), 'vellora-bench-'));
+const appDist = join(work, 'app');
+const baselineDist = join(work, 'baseline');
+const out = join(work, 'figures');
+const chromium = findChromium();
+if (!chromium) throw new Error('Chromium is needed: apt-get install chromium, or set CHROMIUM_PATH');
+
+const median = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const round = (n, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status})`);
+  return result;
+}
+
+function build() {
+  console.log('Building the app and the bare baseline…');
+  const vite = join(root, 'node_modules/.bin/vite');
+  run(vite, ['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: join(root, 'app') });
+  run(vite, [
+    'build',
+    '-c',
+    'bench/baseline-app/vite.config.ts',
+    '--outDir',
+    baselineDist,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
+}
+
+/** Runs one Playwright benchmark and reads its figures; a goal that it checks and misses still gives them. */
+function playwright(file) {
+  const cli = join(root, 'node_modules/@playwright/test/cli.js');
+  spawnSync(process.execPath, [cli, 'test', '-c', 'bench/bench.config.ts', file], {
+    stdio: 'inherit',
+    cwd: join(root, 'e2e'),
+    env: {
+      ...process.env,
+      VELLORA_APP_DIST: appDist,
+      BENCH_BASELINE_DIST: baselineDist,
+      BENCH_OUT: out,
+      E2E_OUTPUT: join(work, 'e2e'),
+      E2E_PORT_OFFSET: '40',
+      PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+    },
+  });
+  return JSON.parse(readFileSync(join(out, file.replace('.bench.ts', '-bench.json')), 'utf8'));
+}
+
+/** Starts `args` with PORT set and resolves with the milliseconds until GET / answers 200, and a stop function. */
+async function startAndTime(args, env, port) {
+  const started = performance.now();
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors += chunk));
+  const stop = () =>
+    new Promise((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited early:\n${errors}`);
+    try {
+      const reply = await fetch(`http://127.0.0.1:${port}/`);
+      if (reply.status === 200) return { ms: performance.now() - started, stop };
+    } catch {
+      // not listening yet
+    }
+    if (performance.now() - started > 30_000) {
+      await stop();
+      throw new Error(`${args.join(' ')} did not answer within 30 s:\n${errors}`);
+    }
+    await sleep(5);
+  }
+}
+
+const serviceEnv = { VELLORA_APP_DIST: appDist, VELLORA_DB: ':memory:' };
+
+async function startTimes() {
+  const time = async (args, env) => {
+    const list = [];
+    // The first start may build the service's bundle; it is not counted.
+    for (let i = 0; i <= runs; i++) {
+      const { ms, stop } = await startAndTime(args, env, 18_990);
+      await stop();
+      if (i > 0) list.push(ms);
+    }
+    return list;
+  };
+  const app = await time(['scripts/start.mjs'], serviceEnv);
+  const bare = await time(['bench/baseline-service.mjs'], {});
+  return {
+    appMs: app.map(Math.round),
+    bareMs: bare.map(Math.round),
+    medianMs: median(app),
+    bareMedianMs: median(bare),
+  };
+}
+
+function lighthouse(url) {
+  const file = join(work, `lh-${Math.random().toString(36).slice(2)}.json`);
+  run(
+    join(root, 'node_modules/.bin/lighthouse'),
+    [
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${file}`,
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox',
+    ],
+    { env: { ...process.env, CHROME_PATH: chromium }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const audit = (id) => report.audits[id].numericValue;
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    fcpMs: audit('first-contentful-paint'),
+    lcpMs: audit('largest-contentful-paint'),
+    tbtMs: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+  };
+}
+
+function medianOf(reports) {
+  const pick = (key) => median(reports.map((r) => r[key]));
+  return {
+    score: pick('score'),
+    fcpMs: pick('fcpMs'),
+    lcpMs: pick('lcpMs'),
+    tbtMs: pick('tbtMs'),
+    cls: pick('cls'),
+    runs: reports,
+  };
+}
+
+async function lighthouseAll() {
+  const service = await startAndTime(['scripts/start.mjs'], serviceEnv, 18_991);
+  const baseline = await serveStatic(baselineDist);
+  try {
+    const measure = (url) => medianOf(Array.from({ length: runs }, () => lighthouse(url)));
+    return {
+      tabPage: measure('http://127.0.0.1:18991/pages/tab-page/tab-page'),
+      launch: measure('http://127.0.0.1:18991/'),
+      baseline: measure(`${baseline.origin}/`),
+    };
+  } finally {
+    await baseline.close();
+    await service.stop();
+  }
+}
+
+function serviceBench() {
+  const result = spawnSync('npm', ['run', 'bench', '-w', 'service'], { cwd: root, encoding: 'utf8' });
+  process.stdout.write(result.stdout);
+  if (result.status !== 0) throw new Error(`the service bench failed:\n${result.stderr}`);
+  const line = result.stdout.split('\n').find((l) => l.startsWith('{"bench":"service"'));
+  return JSON.parse(line);
+}
+
+const figures = {};
+const step = async (name, work) => {
+  if (skip.has(name)) return;
+  console.log(`\n— ${name}`);
+  try {
+    figures[name] = await work();
+  } catch (error) {
+    figures[name] = { error: String(error.message ?? error).slice(0, 400) };
+    console.error(figures[name].error);
+  }
+};
+
+build();
+await step('first-screen', () => {
+  const result = playwright('app.bench.ts');
+  figures.heap = result.heap;
+  return result.firstScreen;
+});
+await step('orders', () => playwright('order-list.bench.ts'));
+await step('lighthouse', lighthouseAll);
+await step('service', serviceBench);
+await step('start', startTimes);
+
+// ----- the table -----
+
+const yes = (ok) => (ok ? 'met' : '**not met**');
+const rows = [];
+const fs = figures['first-screen'];
+if (fs && !fs.error) {
+  rows.push([
+    'JS + CSS until the tab page shows, on the wire (Chromium, `' + fs.encodings.join('/') + '`)',
+    `${fs.appKB} kB`,
+    `${fs.baselineKB} kB`,
+    `${fs.ratio} ×`,
+    '≤ 90 kB, ≤ 1.3 ×',
+    yes(fs.appKB <= 90 && fs.ratio <= 1.3),
+  ]);
+}
+const lh = figures.lighthouse;
+if (lh && !lh.error) {
+  const t = lh.tabPage;
+  const b = lh.baseline;
+  rows.push([
+    'Lighthouse mobile, tab page URL: score; LCP; TBT; CLS',
+    `${t.score}; ${round(t.lcpMs / 1000, 2)} s; ${Math.round(t.tbtMs)} ms; ${round(t.cls, 3)}`,
+    `${b.score}; ${round(b.lcpMs / 1000, 2)} s; ${Math.round(b.tbtMs)} ms; ${round(b.cls, 3)}`,
+    `${round(t.score / b.score, 2)} ×`,
+    '≥ 95, LCP ≤ 2.5 s, TBT ≤ 150 ms, CLS 0',
+    yes(t.score >= 95 && t.lcpMs <= 2500 && t.tbtMs <= 150 && t.cls === 0),
+  ]);
+  const l = lh.launch;
+  rows.push([
+    'Lighthouse mobile, `/`: score; FCP',
+    `${l.score}; ${round(l.fcpMs / 1000, 2)} s`,
+    `${b.score}; ${round(b.fcpMs / 1000, 2)} s`,
+    `${round(l.score / b.score, 2)} ×`,
+    '≥ 95',
+    yes(l.score >= 95),
+  ]);
+}
+const orders = figures.orders;
+if (orders && !orders.error) {
+  const o = orders.orders300;
+  const tasks = o.longTasks;
+  rows.push([
+    `Appending a page of orders (300 orders) at ${orders.cpuRate} × CPU: longest task; append median / worst`,
+    `${tasks.length ? Math.max(...tasks) : 0} ms (${tasks.length} long tasks); ${o.appendPaintedMedianMs} / ${o.appendPaintedWorstMs} ms`,
+    `10 orders: ${orders.orders10.longTasks.length} long tasks`,
+    `${orders.ratio300to10.lateAppendsToEarlyAppends} × (late / early appends)`,
+    'no task over 50 ms',
+    yes(!tasks.some((t) => t > 50)),
+  ]);
+}
+const heap = figures.heap;
+if (heap) {
+  rows.push([
+    `JS heap after ${heap.cycles} opens and closes of the confirm order screen`,
+    `+${heap.appGrowthMb} MB`,
+    `+${heap.baselineGrowthMb} MB (a popup)`,
+    `${round(heap.appGrowthMb / heap.baselineGrowthMb, 2)} ×`,
+    '≤ +1 MB',
+    yes(heap.appGrowthMb <= 1),
+  ]);
+}
+const service = figures.service;
+if (service && !service.error) {
+  for (const pair of service.pairs) {
+    rows.push([
+      `Service: ${pair.name}, req/s; p99`,
+      `${Math.round(pair.service.rps)}; ${pair.service.p99} ms`,
+      `${Math.round(pair.bare.rps)}; ${pair.bare.p99} ms`,
+      `${round(pair.ratio, 2)} ×`,
+      `≥ ${service.goals.ratio} ×, p99 ≤ ${service.goals.p99Ms} ms`,
+      yes(pair.ratio >= service.goals.ratio && pair.service.p99 <= service.goals.p99Ms),
+    ]);
+  }
+}
+const start = figures.start;
+if (start && !start.error) {
+  rows.push([
+    '`npm start` to the first answer',
+    `${round(start.medianMs / 1000, 2)} s`,
+    `${round(start.bareMedianMs / 1000, 2)} s (bare Fastify)`,
+    `${round(start.medianMs / start.bareMedianMs, 2)} ×`,
+    '≤ 1 s',
+    yes(start.medianMs <= 1000),
+  ]);
+}
+const failed = Object.entries(figures)
+  .filter(([, f]) => f?.error)
+  .map(([name, f]) => `- ${name}: did not run to its end (${f.error.split('\n')[0]})`);
+
+const cpu = spawnSync('sh', ['-c', "grep -m1 'model name' /proc/cpuinfo | cut -d: -f2"], { encoding: 'utf8' });
+const browser = spawnSync(chromium, ['--version'], { encoding: 'utf8' }).stdout.trim();
+const table = [
+  `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: Node ${process.version},` +
+    ` ${browser},${cpu.stdout.trim() ? ` ${cpu.stdout.trim()},` : ''} medians of ${runs} runs for Lighthouse and` +
+    ' the start; one run of the others.',
+  '',
+  '| figure | app | bare baseline | ratio | goal | |',
+  '|---|---|---|---|---|---|',
+  ...rows.map((r) => `| ${r.join(' | ')} |`),
+  ...(failed.length ? ['', ...failed] : []),
+].join('\n');
+console.log(`\n${table}\n`);
+writeFileSync(join(root, 'bench/last-run.json'), `${JSON.stringify(figures, null, 2)}\n`);
+
+const docs = join(root, 'docs/performance.md');
+const text = readFileSync(docs, 'utf8');
+const begin = '<!-- bench:begin -->';
+const end = '<!-- bench:end -->';
+const block = `${begin}\n${table}\n${end}`;
+writeFileSync(
+  docs,
+  text.includes(begin)
+    ? text.replace(new RegExp(`${begin}[\\s\\S]*?${end}`), block)
+    : `${text.trimEnd()}\n\n${block}\n`,
+);
+console.log('Written into docs/performance.md and bench/last-run.json.');
+rmSync(work, { recursive: true, force: true });
