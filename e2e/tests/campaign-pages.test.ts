@@ -228,15 +228,23 @@ test.describe('store channel coupon page', () => {
   });
 });
 
-/** Each page's load: the path that fails or is slow, and what shows once it has loaded. */
+/** Each page's load: the path that fails or is slow, the query value it is opened with, and what shows once loaded. */
 const loads = [
-  { name: 'group wash', route: GROUP, key: 'id', path: '/common/solitaireInfo', loaded: '[data-test=group-line]' },
+  {
+    name: 'group wash',
+    route: GROUP,
+    key: 'id',
+    path: '/common/solitaireInfo',
+    loaded: '[data-test=group-line]',
+    value: async (sandbox: Sandbox) => String(await openGroupWash(sandbox, await sandbox.user({ phone: OWNER }))),
+  },
   {
     name: 'assist',
     route: ASSIST,
     key: 'assistId',
     path: '/common/getAssistById',
     loaded: '[data-test=assist-greeting]',
+    value: async (sandbox: Sandbox) => startAssist(sandbox, await sandbox.user({ phone: OWNER })),
   },
   {
     name: 'store coupon',
@@ -244,15 +252,17 @@ const loads = [
     key: 'scene',
     path: '/common/getChannelById.json',
     loaded: '[data-test=channel-coupon]',
+    value: async (sandbox: Sandbox) => String((await firstChannel(sandbox)).id),
   },
 ];
 
 test.describe('campaign pages under slow and failing replies', () => {
   for (const load of loads) {
     test(`${load.name}: a failing load says why; a slow one shows it is loading`, async ({ page, sandbox }) => {
+      const value = await load.value(sandbox);
       const session = await sandbox.user({ phone: FRIEND });
       await page.route(`**${load.path}`, (route) => route.abort('connectionrefused'));
-      await openLoggedIn(page, session, `/${load.route}?${load.key}=7`);
+      await openLoggedIn(page, session, `/${load.route}?${load.key}=${value}`);
       await expect(toast(page, '网络异常，请稍后重试')).toBeVisible();
       await expect(screen(page, load.route).locator('[data-test=campaign-load-failed]')).toBeVisible();
       await settledShot(page, `${load.name}-failed`);
@@ -263,7 +273,7 @@ test.describe('campaign pages under slow and failing replies', () => {
         await new Promise((resolve) => setTimeout(resolve, 2500));
         await route.continue();
       });
-      await page.goto(`/${load.route}?${load.key}=7`);
+      await page.goto(`/${load.route}?${load.key}=${value}`);
       await expect(page.locator('.vl-busy')).toBeVisible();
       await expect(screen(page, load.route).locator('[data-test=campaign-loading]')).toBeVisible();
       await keepScreenshot(page, `${load.name}-slow`);
