@@ -71,7 +71,7 @@ describe('bad input', () => {
 });
 
 describe('replies serialised through their schema', () => {
-  it('send the basic information whole: nulls stay null, unnamed members and coupon fields all arrive', async () => {
+  it('send the basic information and the user whole: nulls stay null, decimals and unnamed members arrive', async () => {
     const s = await build();
     const { token } = await s.user({ rookieCoupons: true });
     await s.sandbox('PATCH', '/config', { orderNoticeContent: null, homeNoticeContent: '首页通知' });
@@ -89,6 +89,16 @@ describe('replies serialised through their schema', () => {
     expect(Object.keys(data.rookies[0]).sort()).toEqual(
       ['amount', 'channel', 'id', 'status', 'statusName', 'timeFrom', 'timeTo', 'type', 'typeName', 'useLimits'].sort(),
     );
+    const info = await s.api<Record<string, unknown>>('/api/user/getUserInfo', {}, token);
+    expect(info.data).toMatchObject({ headUrl: null, gradeName: 'V0', withdrawEnabled: false, couponCount: 2 });
+    const rich = await s.user({ balance: '12.35', rewardBalance: 0.5, discount: 9.5, gradeName: 'V3' });
+    expect((await s.api('/api/user/getUserInfo', {}, rich.token)).data).toMatchObject({
+      balance: 12.35,
+      rewardBalance: 0.5,
+      discount: 9.5,
+      gradeName: 'V3',
+    });
+    expect((await s.api('/api/user/getUserInfo', {}, 'no-such-token')).data).toBeNull();
     const refused = await s.app.inject({
       method: 'POST',
       url: `${API}/common/getBasicInfo`,

@@ -38,6 +38,9 @@ export const ReplyOf = (data: TObject) =>
     data: Type.Object(data.properties, { additionalProperties: true, nullable: true }),
   });
 
+/** A reply member that may be null; `nullable` rather than a union, which the serialiser decides by validating. */
+export const OrNull = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true });
+
 export interface PostOptions {
   /** The schema of the reply (see `ReplyOf`); serialising through it is quicker than JSON.stringify on hot paths. */
   reply?: TSchema;

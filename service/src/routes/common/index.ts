@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../common/envelope';
 import { optionalUser } from '../../plugins/auth';
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { Empty, IdBody, ReplyOf, post } from '../schemas';
+import { Type } from '@sinclair/typebox';
+import { Empty, IdBody, OrNull, ReplyOf, post } from '../schemas';
 import commonCampaignRoutes from './campaigns';
 
 const num = (text: string) => Number(text);
 
 const Texts = Type.Array(Type.String());
-const OrNull = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true });
 /** The basic information as the screens read it; members added later are sent as they are. */
 const BasicInfo = ReplyOf(
   Type.Object({

@@ -2,18 +2,39 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../../../common/envelope';
 import { tokenOf, userOf } from '../../../plugins/auth';
-import { Empty, post } from '../../schemas';
+import { Empty, OrNull, ReplyOf, post } from '../../schemas';
 import addressRoutes from './addresses';
 import userCampaignRoutes from './campaigns';
 import walletRoutes from './wallet';
 
 const FEEDBACK_MAX = 200;
 
+/** Read on every show of the mine tab and the ordering screens. */
+const UserInfo = ReplyOf(
+  Type.Object({
+    id: Type.Integer(),
+    userId: Type.Integer(),
+    phone: Type.String(),
+    nickName: OrNull(Type.String()),
+    headUrl: OrNull(Type.String()),
+    balance: Type.Number(),
+    rewardBalance: Type.Number(),
+    integral: Type.Integer(),
+    couponCount: Type.Integer(),
+    gradeName: OrNull(Type.String()),
+    gradeMaxExperience: Type.Integer(),
+    experience: Type.Integer(),
+    discount: Type.Number(),
+    svipDiscount: Type.Number(),
+    withdrawEnabled: Type.Boolean(),
+  }),
+);
+
 /** "/api/user/...": the account, its support pages, addresses and wallet lists. */
 export default async function userRoutes(app: FastifyInstance) {
   const { accounts, repos } = app.vellora;
 
-  post(app, '/getUserInfo', Empty, (request) => ok(accounts.userInfo(userOf(request))));
+  post(app, '/getUserInfo', Empty, (request) => ok(accounts.userInfo(userOf(request))), { reply: UserInfo });
 
   post(
     app,
