@@ -1,8 +1,15 @@
 import { onBeforeUnmount, readonly, ref } from 'vue';
 import { onPageUnload } from '@/App/page-lifecycle';
-import { COUNTDOWN_AT_REST, startCountdown, tickCountdown, type Countdown } from './countdown-rules';
+import { showAutoTip } from '@/common/common';
+import { hasValue } from '@/common/ext';
+import { http } from '@/library/http';
+import { withWaiting } from '@/store/login-flow';
+import { COUNTDOWN_AT_REST, PHONE_EMPTY_TIP, startCountdown, tickCountdown, type Countdown } from './countdown-rules';
 
-/** The page's one countdown timer: starting again cancels the running one, leaving the page cancels it. */
+/**
+ * The page's one countdown timer and the code request that starts it: starting again cancels the running
+ * timer, leaving the page cancels it.
+ */
 export function useCodeCountdown() {
   const countdown = ref<Countdown>({ ...COUNTDOWN_AT_REST });
   let timer: ReturnType<typeof setInterval> | null = null;
@@ -21,7 +28,20 @@ export function useCodeCountdown() {
     }, 1000);
   }
 
+  /** Sends a code to `phone` and starts the wait, unless one is running or there is no number. */
+  async function sendCode(phone: string): Promise<void> {
+    if (countdown.value.running) return;
+    if (!hasValue(phone)) {
+      showAutoTip(PHONE_EMPTY_TIP);
+      return;
+    }
+    const result = await withWaiting(() => http.doSendSMS(phone));
+    if (!result) return;
+    showAutoTip(result.message);
+    start();
+  }
+
   onPageUnload(stop);
   onBeforeUnmount(stop);
-  return { countdown: readonly(countdown), start };
+  return { countdown: readonly(countdown), sendCode };
 }
