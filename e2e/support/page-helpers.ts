@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 /** A point in Chengdu's Jinjiang district, where the sandbox has its stores. */
 export const JINJIANG = { longitude: 104.078, latitude: 30.655 };
@@ -13,4 +14,39 @@ export function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
     if (request.url().endsWith(path)) bodies.push((request.postDataJSON() ?? {}) as Record<string, unknown>);
   });
   return bodies;
+}
+
+/** A phone number as the app shows someone else's: the first three and last four digits. */
+export const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+
+/** A courier pickup in Chengdu's Jinjiang district, as the confirm order screen sends it. */
+export const JINJIANG_PICKUP = {
+  agreePickProvince: '510000',
+  agreePickCity: '510100',
+  agreePickDistrict: '510104',
+  agreePickAddress: '春熙路步行街',
+  agreePickDoorplate: '8号',
+  agreePickLongitude: 104.08,
+  agreePickLatitude: 30.66,
+  agreePickContacts: '王五',
+  agreePickPhone: '13800000003',
+};
+
+/** One pair of general care picked up there by courier, with neither points nor balance. */
+export const COURIER_ORDER = { pickType: 1, type: 1, amount: 1, ...JINJIANG_PICKUP, integralUsed: 0, balanceAmount: 0 };
+
+/** Logs in by SMS on the login page that is open now, agreeing to the documents. */
+export async function loginBySms(
+  page: Page,
+  sandbox: { sms(phone: string): Promise<string> },
+  phone: string,
+): Promise<void> {
+  const login = page.locator('[data-route="pages/login-page/login-page"]');
+  await expect(login).toBeVisible({ timeout: 15_000 });
+  await login.getByPlaceholder('请输入您的手机号').fill(phone);
+  await login.locator('.login-page__send').click();
+  await expect(login.locator('.login-page__send')).toHaveText(/^(60|59)s$/);
+  await login.getByPlaceholder('请输入验证码').fill(await sandbox.sms(phone));
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录' }).click();
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
-import { bodiesOf, JINJIANG, toast } from '../support/page-helpers';
+import { bodiesOf, COURIER_ORDER, JINJIANG, masked, toast } from '../support/page-helpers';
 import type { Sandbox } from '../support/sandbox';
 
 /** The friend's phone sits in Chengdu's Jinjiang district, where the sandbox has its stores. */
@@ -17,28 +17,12 @@ const OWNER = '13900001301';
 const FRIEND = '13900001302';
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 
 /** A paid courier order of `owner` with its group wash opened, as the order list's share would start it. */
 async function openGroupWash(sandbox: Sandbox, owner: { token: string }): Promise<number> {
   const order = await sandbox.api<{ id: number }>(
     '/api/order/createOrder',
-    {
-      pickType: 1,
-      type: 1,
-      amount: 1,
-      agreePickProvince: '510000',
-      agreePickCity: '510100',
-      agreePickDistrict: '510104',
-      agreePickAddress: '春熙路步行街',
-      agreePickDoorplate: '8号',
-      agreePickLongitude: 104.08,
-      agreePickLatitude: 30.66,
-      agreePickContacts: '王五',
-      agreePickPhone: OWNER,
-      integralUsed: 0,
-      balanceAmount: 0,
-    },
+    { ...COURIER_ORDER, agreePickPhone: OWNER },
     owner.token,
   );
   expect(String(order.code), order.message).toBe('200');

@@ -1,17 +1,14 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
-import { bodiesOf, toast } from '../support/page-helpers';
+import { bodiesOf, loginBySms, masked, toast } from '../support/page-helpers';
 import type { Sandbox } from '../support/sandbox';
 
 const TAB_PAGE = '[data-route="pages/tab-page/tab-page"]';
 const LOGIN_PAGE = '[data-route="pages/login-page/login-page"]';
 const ORDER_INVITE = '/pages-main1/order-invite-page/order-invite-page';
-
-const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 
 async function invitedPhones(sandbox: Sandbox, token: string): Promise<string[]> {
   const reply = await sandbox.api<{ records: { inviteePhone: string }[] }>(
@@ -20,18 +17,6 @@ async function invitedPhones(sandbox: Sandbox, token: string): Promise<string[]>
     token,
   );
   return reply.data.records.map((r) => r.inviteePhone);
-}
-
-/** Logs in by SMS on the login page that is open now, agreeing to the documents. */
-async function loginBySms(page: Page, sandbox: Sandbox, phone: string): Promise<void> {
-  const login = page.locator(LOGIN_PAGE);
-  await expect(login).toBeVisible({ timeout: 15_000 });
-  await login.getByPlaceholder('请输入您的手机号').fill(phone);
-  await login.locator('.login-page__send').click();
-  await expect(login.locator('.login-page__send')).toHaveText(/^(60|59)s$/);
-  await login.getByPlaceholder('请输入验证码').fill(await sandbox.sms(phone));
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录' }).click();
 }
 
 test.describe('accepting an invitation', () => {

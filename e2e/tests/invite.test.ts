@@ -4,44 +4,13 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
-import { bodiesOf, toast } from '../support/page-helpers';
+import { bodiesOf, COURIER_ORDER, loginBySms, masked, toast } from '../support/page-helpers';
 
 const INVITE_PAGE = '/pages/mine-page/invite-page/invite-page';
 const LANDING_PAGE = '/pages/mine-page/invite-page/invite-detail-page/invite-detail-page';
-const LOGIN_PAGE = '[data-route="pages/login-page/login-page"]';
 const TAB_PAGE = '[data-route="pages/tab-page/tab-page"]';
 
-const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`);
-
-/** A courier order as the confirm order screen sends it. */
-const PICKUP = {
-  pickType: 1,
-  type: 1,
-  amount: 1,
-  agreePickProvince: '510000',
-  agreePickCity: '510100',
-  agreePickDistrict: '510104',
-  agreePickAddress: '春熙路步行街',
-  agreePickDoorplate: '8号',
-  agreePickLongitude: 104.08,
-  agreePickLatitude: 30.66,
-  agreePickContacts: '王五',
-  agreePickPhone: '13800000003',
-  integralUsed: 0,
-  balanceAmount: 0,
-};
-
-async function loginBySms(page: Page, sandbox: { sms(phone: string): Promise<string> }, phone: string) {
-  const login = page.locator(LOGIN_PAGE);
-  await expect(login).toBeVisible({ timeout: 15_000 });
-  await login.getByPlaceholder('请输入您的手机号').fill(phone);
-  await login.locator('.login-page__send').click();
-  await expect(login.locator('.login-page__send')).toHaveText(/^(60|59)s$/);
-  await login.getByPlaceholder('请输入验证码').fill(await sandbox.sms(phone));
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录' }).click();
-}
 
 /** Switches the browser to another session, as if that user had logged in on this phone. */
 async function switchSession(page: Page, session: { token: string; userId: string | number }, address: string) {
@@ -78,7 +47,7 @@ test('an invitation accepted through the landing page earns the inviter a record
 
   // The invitee's first order is paid.
   const inviteeToken = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null') as string);
-  const order = await sandbox.api<{ id: number }>('/api/order/createOrder', PICKUP, inviteeToken);
+  const order = await sandbox.api<{ id: number }>('/api/order/createOrder', COURIER_ORDER, inviteeToken);
   expect(String(order.code), order.message).toBe('200');
   await sandbox.orderStatus(order.data.id, '02');
 

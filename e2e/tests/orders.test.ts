@@ -2,20 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, openLoggedIn, seedStorage } from '../support/fixtures';
 import type { Sandbox } from '../support/sandbox';
 import { expectAccessible } from '../support/a11y';
-import { bodiesOf } from '../support/page-helpers';
-
-/** A courier pickup in Chengdu's Jinjiang district, as the confirm order screen would send it. */
-const PICKUP = {
-  agreePickProvince: '510000',
-  agreePickCity: '510100',
-  agreePickDistrict: '510104',
-  agreePickAddress: '春熙路步行街',
-  agreePickDoorplate: '8号',
-  agreePickLongitude: 104.08,
-  agreePickLatitude: 30.66,
-  agreePickContacts: '王五',
-  agreePickPhone: '13800000003',
-};
+import { bodiesOf, COURIER_ORDER } from '../support/page-helpers';
 
 interface Session {
   token: string;
@@ -35,7 +22,7 @@ async function createOrder(
 ): Promise<number> {
   const reply = await sandbox.api<{ id: number }>(
     '/api/order/createOrder',
-    { pickType: 1, type: 1, amount: 1, ...PICKUP, remark: null, integralUsed: 0, balanceAmount: 0, ...extra },
+    { ...COURIER_ORDER, remark: null, ...extra },
     session.token,
   );
   expect(String(reply.code), reply.message).toBe('200');
