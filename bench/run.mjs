@@ -3,7 +3,7 @@
 // as such. Knobs: BENCH_RUNS (Lighthouse and start-up runs, median taken; default 3), BENCH_SKIP (comma list of
 // first-screen,heap,orders,lighthouse,service,start).
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -123,9 +123,20 @@ async function startTimes() {
   };
 }
 
-function lighthouse(url) {
+/** Runs without blocking: the baseline's server answers from this very process. */
+function runAsync(command, args, options = {}) {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd: root, ...options });
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} failed (${code})`)),
+    );
+  });
+}
+
+async function lighthouse(url) {
   const file = join(work, `lh-${Math.random().toString(36).slice(2)}.json`);
-  run(
+  await runAsync(
     join(root, 'node_modules/.bin/lighthouse'),
     [
       url,
@@ -164,11 +175,15 @@ async function lighthouseAll() {
   const service = await startAndTime(['scripts/start.mjs'], serviceEnv, 18_991);
   const baseline = await serveStatic(baselineDist);
   try {
-    const measure = (url) => medianOf(Array.from({ length: runs }, () => lighthouse(url)));
+    const measure = async (url) => {
+      const reports = [];
+      for (let i = 0; i < runs; i++) reports.push(await lighthouse(url));
+      return medianOf(reports);
+    };
     return {
-      tabPage: measure('http://127.0.0.1:18991/pages/tab-page/tab-page'),
-      launch: measure('http://127.0.0.1:18991/'),
-      baseline: measure(`${baseline.origin}/`),
+      tabPage: await measure('http://127.0.0.1:18991/pages/tab-page/tab-page'),
+      launch: await measure('http://127.0.0.1:18991/'),
+      baseline: await measure(`${baseline.origin}/`),
     };
   } finally {
     await baseline.close();
@@ -184,9 +199,20 @@ function serviceBench() {
   return JSON.parse(line);
 }
 
+// A skipped step keeps the figures of the last run, and the table says so.
+const lastRunFile = join(root, 'bench/last-run.json');
+const lastRun = existsSync(lastRunFile) ? JSON.parse(readFileSync(lastRunFile, 'utf8')) : {};
 const figures = {};
+const kept = [];
 const step = async (name, work) => {
-  if (skip.has(name)) return;
+  if (skip.has(name)) {
+    if (lastRun[name]) {
+      figures[name] = lastRun[name];
+      if (name === 'first-screen') figures.heap = lastRun.heap;
+      kept.push(name);
+    }
+    return;
+  }
   console.log(`\n— ${name}`);
   try {
     figures[name] = await work();
@@ -307,9 +333,10 @@ const table = [
   '|---|---|---|---|---|---|',
   ...rows.map((r) => `| ${r.join(' | ')} |`),
   ...(failed.length ? ['', ...failed] : []),
+  ...(kept.length ? ['', `Kept from the run before (skipped this time): ${kept.join(', ')}.`] : []),
 ].join('\n');
 console.log(`\n${table}\n`);
-writeFileSync(join(root, 'bench/last-run.json'), `${JSON.stringify(figures, null, 2)}\n`);
+writeFileSync(lastRunFile, `${JSON.stringify(figures, null, 2)}\n`);
 
 const docs = join(root, 'docs/performance.md');
 const text = readFileSync(docs, 'utf8');

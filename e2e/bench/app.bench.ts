@@ -4,7 +4,8 @@
  *   - the JS heap after 100 opens and closes of the confirm order screen (the baseline: 100 of a popup).
  *
  *   npm run bench            (builds both apps and runs this among the other benchmarks)
- * BENCH_BASELINE_DIST names the built baseline; BENCH_OUT the folder for the figures (app-bench.json).
+ * BENCH_BASELINE_DIST names the built baseline; BENCH_OUT the folder for the figures (app-bench.json);
+ * BENCH_CYCLES changes the 100 cycles and BENCH_QUIET=1 silences the app's console, to see what its lines hold.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +15,7 @@ import fastifyStatic from '@fastify/static';
 import type { Page } from '@playwright/test';
 import { test, expect, openLoggedIn, seedStorage } from '../support/fixtures';
 
-const CYCLES = 100;
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
 
 interface Weight {
   files: { name: string; encoding: string; bytes: number; arrived: boolean }[];
@@ -135,6 +136,7 @@ test('heap after 100 opens and closes of the confirm order screen, against the b
 }) => {
   test.setTimeout(300_000);
   const session = await sandbox.user({ phone: '13900000100' });
+  if (process.env.BENCH_QUIET) await page.addInitScript(() => (console.log = () => {}));
   await openLoggedIn(page, session, '/pages/tab-page/tab-page');
   const card = page.locator('[data-test=home-service-1]');
   const confirm = page.locator('[data-route*="confirm-order-page"]');
