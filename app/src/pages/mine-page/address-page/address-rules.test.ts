@@ -11,7 +11,7 @@ import {
   saveAddressBody,
   type AddressForm,
 } from './address-rules';
-import { addressRecord } from './address-fixture';
+import { addressRecord } from '@/test-support/address-record';
 
 const record = addressRecord;
 

@@ -2,7 +2,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { MemoryPlatform } from '@/platform/memory';
-import { installTestPlatform, mountPage, reply, sentRequests, settle as settleFor, usePageTests } from '@/test-support';
+import {
+  addressRecord,
+  installTestPlatform,
+  mountPage,
+  reply,
+  sentRequests,
+  settle as settleFor,
+  usePageTests,
+} from '@/test-support';
 import type { PageContext } from '@/App/page-lifecycle';
 import { platform } from '@/platform';
 import ConfirmOrderPage from './confirm-order-page.vue';
@@ -30,21 +38,12 @@ function baseReplies(): Record<string, unknown> {
   };
 }
 
-const homeAddress = {
+const homeAddress = addressRecord({
   id: 31,
   receiver: '王小明',
   phone: '13800000000',
-  province: '510000',
-  city: '510100',
-  district: '510104',
-  provinceName: '四川省',
-  cityName: '成都市',
-  districtName: '锦江区',
-  address: '春熙路',
   doorplate: '5栋808',
-  longitude: 104.08,
-  latitude: 30.66,
-};
+});
 
 /** The screen waits a frame and 20 ms before some steps (quantity, store guide). */
 const settle = () => settleFor(5, 6);

@@ -13,24 +13,16 @@ import {
   TEXT_NO_STORE,
   type SubmitState,
 } from './confirm-order-rules';
-import type { AddressRecord, StoreRecord } from '@/library/records';
+import type { StoreRecord } from '@/library/records';
+import { addressRecord } from '@/test-support/address-record';
 
-const address: AddressRecord = {
+const address = addressRecord({
   id: 31,
   receiver: '王小明',
   phone: '13800000000',
-  province: '510000',
-  city: '510100',
-  district: '510104',
-  provinceName: '四川省',
-  cityName: '成都市',
-  districtName: '锦江区',
   address: '春熙路步行街',
   doorplate: '3栋2单元',
-  longitude: 104.08,
-  latitude: 30.66,
-  isDefault: 1,
-};
+});
 
 const store: StoreRecord = { id: 5, name: '春熙路店', address: '春熙路1号' };
 

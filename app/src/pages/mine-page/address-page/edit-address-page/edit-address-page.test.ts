@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import type { Place } from '@/platform';
 import { installTestPlatform, mountPage, reply, sentTo, settle, usePageTests } from '@/test-support';
 import EditAddressPage from './edit-address-page.vue';
-import { addressRecord } from '../address-fixture';
+import { addressRecord } from '@/test-support/address-record';
 
 const ROUTE = 'pages/mine-page/address-page/edit-address-page/edit-address-page';
 const regions: Record<string, { code: string; name: string }[]> = {
