@@ -40,15 +40,17 @@ export function readId(value: unknown): number | null {
 }
 
 /** The sandbox clock: moves the service's time to a given moment, from which it runs on; `clear` goes back. */
-function sandboxClock(ctx: RepoContext) {
+function sandboxClock(ctx: RepoContext, onChange: () => void) {
   const real = ctx.now;
   return {
     set(ms: number) {
       const offset = ms - real();
       ctx.now = () => real() + offset;
+      onChange();
     },
     clear() {
       ctx.now = real;
+      onChange();
     },
   };
 }
@@ -59,9 +61,17 @@ export function createCampaigns(repos: Repositories, orders: Orders, options: Ca
   let random = options.random ?? ((min: number, max: number) => randomInt(min, max));
   const { ledgers, coupons, users, config, ctx } = repos;
   const store = createCampaignRepository(ctx);
-  const clock = sandboxClock(ctx);
 
   const now = () => ctx.now();
+  // When the first open group wash or assist ends; undefined until read from the database. Settling asks the
+  // database only from that moment on, so the hook that settles before every request costs nothing in between.
+  let nextDue: number | undefined;
+  const dueBy = (endsMs: number) => {
+    if (nextDue !== undefined) nextDue = Math.min(nextDue, endsMs);
+  };
+  const clock = sandboxClock(ctx, () => {
+    nextDue = undefined;
+  });
   const dayOf = (ms: number) => formatDateTime(ms).slice(0, 10);
   const today = () => dayOf(now());
   const yesterday = () => dayOf(localDayStart(now()) - DAY_MS);
@@ -177,13 +187,20 @@ export function createCampaigns(repos: Repositories, orders: Orders, options: Ca
     /** Ends the group washes and assists whose time is up; cheap when nothing is due. */
     settleDue() {
       const at = now();
+      if (nextDue !== undefined && at < nextDue) return;
       const groups = store.groupsDue(at);
       const assists = store.assistsDue(at);
-      if (groups.length === 0 && assists.length === 0) return;
-      repos.transaction(() => {
-        groups.forEach((g) => closeGroup(g.order_id));
-        assists.forEach((a) => closeAssist(a.id));
-      });
+      if (groups.length > 0 || assists.length > 0) {
+        repos.transaction(() => {
+          groups.forEach((g) => closeGroup(g.order_id));
+          assists.forEach((a) => closeAssist(a.id));
+        });
+      }
+      nextDue = store.nextEnd() ?? Infinity;
+    },
+    /** After the campaign tables were changed behind the domain's back (a sandbox reset). */
+    forgetDue() {
+      nextDue = undefined;
     },
 
     /** The members of the basic information that campaigns decide for the caller. */
@@ -426,6 +443,7 @@ export function createCampaigns(repos: Repositories, orders: Orders, options: Ca
         const ends = (parseDateTime(order.payment_time) ?? now()) + GROUP_WASH_MS;
         if (ends <= now()) throw refuse('订单支付已超过72小时，不能发起接龙');
         store.openGroup(orderId, userId, order.type, ends);
+        dueBy(ends);
         repos.orders.update(orderId, { solitaire_status: '1' });
       });
     },
@@ -455,7 +473,10 @@ export function createCampaigns(repos: Repositories, orders: Orders, options: Ca
         mustUser(userId);
         const open = store.openAssistOf(userId, now());
         if (open) throw refuse(`您的助力活动进行中，${formatDateTime(open.ends_ms)}后可再次发起`);
-        return store.addAssist(userId, now(), now() + ASSIST_MS);
+        const ends = now() + ASSIST_MS;
+        const id = store.addAssist(userId, now(), ends);
+        dueBy(ends);
+        return id;
       });
     },
 

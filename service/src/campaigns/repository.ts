@@ -128,6 +128,12 @@ export function createCampaignRepository(ctx: RepoContext) {
     helpCount: db.prepare(`SELECT COUNT(*) FROM assist_helps WHERE assist_id = ?`).pluck(),
     assistsDue: db.prepare(`SELECT * FROM assists WHERE status = '1' AND ends_ms <= ?`),
     closeAssist: db.prepare(`UPDATE assists SET status = '2', coupon_id = ? WHERE id = ? AND status = '1'`),
+    nextEnd: db
+      .prepare(
+        `SELECT MIN(ends_ms) FROM (SELECT MIN(ends_ms) AS ends_ms FROM group_washes WHERE status = '1'
+         UNION ALL SELECT MIN(ends_ms) FROM assists WHERE status = '1')`,
+      )
+      .pluck(),
   };
 
   return {
@@ -238,5 +244,7 @@ export function createCampaignRepository(ctx: RepoContext) {
     helpCount: (assistId: number) => s.helpCount.get(assistId) as number,
     assistsDue: (nowMs: number) => s.assistsDue.all(nowMs) as AssistRow[],
     closeAssist: (id: number, couponId: number | null) => s.closeAssist.run(couponId, id).changes === 1,
+    /** When the first open group wash or assist ends, or null when none is open. */
+    nextEnd: () => s.nextEnd.get() as number | null,
   };
 }

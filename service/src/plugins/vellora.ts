@@ -86,6 +86,7 @@ export function installVellora(app: FastifyInstance, options: CoreOptions) {
       outbox.sms.clear();
       outbox.grants.clear();
       seed(repos, accounts, orders);
+      campaigns.forgetDue();
     },
   } satisfies Vellora);
   app.addHook('onClose', async () => db.close());
