@@ -60,7 +60,7 @@ const normaliseCode = (code: string) => code.trim().toUpperCase();
 export function createCampaigns(repos: Repositories, orders: Orders, options: CampaignOptions = {}) {
   let random = options.random ?? ((min: number, max: number) => randomInt(min, max));
   const { ledgers, coupons, users, config, ctx } = repos;
-  const store = createCampaignRepository(ctx);
+  const store = createCampaignRepository(ctx, repos.basicInfo);
 
   const now = () => ctx.now();
   // When the first open group wash or assist ends; undefined until read from the database. Settling asks the
@@ -71,6 +71,7 @@ export function createCampaigns(repos: Repositories, orders: Orders, options: Ca
   };
   const clock = sandboxClock(ctx, () => {
     nextDue = undefined;
+    repos.basicInfo.forgetAll();
   });
   const dayOf = (ms: number) => formatDateTime(ms).slice(0, 10);
   const today = () => dayOf(now());
@@ -133,7 +134,7 @@ export function createCampaigns(repos: Repositories, orders: Orders, options: Ca
             source: 'assist',
           })
         : null;
-    store.closeAssist(id, couponId);
+    store.closeAssist(assist, couponId);
   }
 
   // ---- invitations --------------------------------------------------------------------------------------------
@@ -203,17 +204,28 @@ export function createCampaigns(repos: Repositories, orders: Orders, options: Ca
       nextDue = undefined;
     },
 
-    /** The members of the basic information that campaigns decide for the caller. */
+    /**
+     * The members of the basic information that campaigns decide for the caller, and until when they hold by the
+     * clock: the next midnight, or the end of the open assist before it.
+     */
     flags(userId: number | null) {
       if (userId === null) {
-        return { canSignCurrentDay: true, canIntegralDrawCurrentDay: true, canAssist: true, nextAssistTime: null };
+        return {
+          flags: { canSignCurrentDay: true, canIntegralDrawCurrentDay: true, canAssist: true, nextAssistTime: null },
+          until: Infinity,
+        };
       }
-      const open = store.openAssistOf(userId, now());
+      const at = now();
+      const day = store.dayFlags(userId, dayOf(at), at);
+      const ends = day.assistEndsMs;
       return {
-        canSignCurrentDay: store.signStreakOn(userId, today()) === undefined,
-        canIntegralDrawCurrentDay: !store.hasDrawn(userId, today()),
-        canAssist: open === undefined,
-        nextAssistTime: open ? formatDateTime(open.ends_ms) : null,
+        flags: {
+          canSignCurrentDay: !day.signed,
+          canIntegralDrawCurrentDay: !day.drawn,
+          canAssist: ends === null,
+          nextAssistTime: ends === null ? null : formatDateTime(ends),
+        },
+        until: Math.min(localDayStart(at) + DAY_MS, ends ?? Infinity),
       };
     },
 

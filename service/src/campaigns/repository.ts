@@ -1,3 +1,4 @@
+import type { BasicInfoCache } from '../repositories/basic-info';
 import type { RepoContext } from '../repositories/context';
 import { nowText, offsetOf, paged, type Page } from '../repositories/context';
 import { fenToYuan } from '../common/money';
@@ -44,8 +45,18 @@ export interface AssistRow {
   coupon_id: number | null;
 }
 
-/** The campaign tables; callers run the writes inside their own transaction. */
-export function createCampaignRepository(ctx: RepoContext) {
+export interface DayFlags {
+  signed: boolean;
+  drawn: boolean;
+  /** The end of the user's open assist, or null. */
+  assistEndsMs: number | null;
+}
+
+/**
+ * The campaign tables; callers run the writes inside their own transaction. Writes that change what the basic
+ * information shows drop the user's cached copy.
+ */
+export function createCampaignRepository(ctx: RepoContext, basicInfo: BasicInfoCache) {
   const { db } = ctx;
   const s = {
     signOf: db.prepare(`SELECT streak FROM sign_ins WHERE user_id = ? AND day = ?`).pluck(),
@@ -53,6 +64,11 @@ export function createCampaignRepository(ctx: RepoContext) {
       `INSERT INTO sign_ins (user_id, day, streak, integral, critical, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
     ),
     drawOf: db.prepare(`SELECT 1 FROM draws WHERE user_id = ? AND day = ?`).pluck(),
+    dayFlags: db.prepare(
+      `SELECT EXISTS (SELECT 1 FROM sign_ins WHERE user_id = @userId AND day = @day) AS signed,
+              EXISTS (SELECT 1 FROM draws WHERE user_id = @userId AND day = @day) AS drawn,
+              (SELECT MIN(ends_ms) FROM assists WHERE user_id = @userId AND status = '1' AND ends_ms > @nowMs) AS assist`,
+    ),
     insertDraw: db.prepare(
       `INSERT INTO draws (user_id, day, cost, code, integral, coupon_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
@@ -140,10 +156,17 @@ export function createCampaignRepository(ctx: RepoContext) {
     signStreakOn: (userId: number, day: string) => s.signOf.get(userId, day) as number | undefined,
     addSignIn(userId: number, day: string, streak: number, integral: number, critical: boolean) {
       s.insertSign.run(userId, day, streak, integral, critical ? 1 : 0, nowText(ctx));
+      basicInfo.forget(userId);
     },
     hasDrawn: (userId: number, day: string) => s.drawOf.get(userId, day) === 1,
     addDraw(userId: number, day: string, cost: number, code: number, integral: number, couponId: number | null) {
       s.insertDraw.run(userId, day, cost, code, integral, couponId, nowText(ctx));
+      basicInfo.forget(userId);
+    },
+    /** Whether the user signed in and drew on the day, and their open assist at the moment: one read. */
+    dayFlags(userId: number, day: string, nowMs: number): DayFlags {
+      const row = s.dayFlags.get({ userId, day, nowMs }) as { signed: number; drawn: number; assist: number | null };
+      return { signed: row.signed === 1, drawn: row.drawn === 1, assistEndsMs: row.assist };
     },
 
     code: (code: string) => s.codeOf.get(code) as RedemptionCodeRow | undefined,
@@ -167,7 +190,10 @@ export function createCampaignRepository(ctx: RepoContext) {
       s.claimCoupon.run(couponId, channelId, userId),
 
     /** Takes a usable coupon out of the giver's hands; false when it was no longer usable. */
-    markGivenAway: (couponId: number, userId: number) => s.giveAway.run(couponId, userId).changes === 1,
+    markGivenAway(couponId: number, userId: number) {
+      basicInfo.forget(userId);
+      return s.giveAway.run(couponId, userId).changes === 1;
+    },
     addTransfer(couponId: number, from: number, to: number, newCouponId: number) {
       s.insertTransfer.run(couponId, from, to, newCouponId, nowText(ctx));
     },
@@ -232,8 +258,10 @@ export function createCampaignRepository(ctx: RepoContext) {
 
     assist: (id: number) => s.assistOf.get(id) as AssistRow | undefined,
     openAssistOf: (userId: number, nowMs: number) => s.openAssistOf.get(userId, nowMs) as AssistRow | undefined,
-    addAssist: (userId: number, startedMs: number, endsMs: number) =>
-      Number(s.insertAssist.run(userId, startedMs, endsMs, nowText(ctx)).lastInsertRowid),
+    addAssist(userId: number, startedMs: number, endsMs: number) {
+      basicInfo.forget(userId);
+      return Number(s.insertAssist.run(userId, startedMs, endsMs, nowText(ctx)).lastInsertRowid);
+    },
     hasHelped: (assistId: number, helperId: number) => s.helpOf.get(assistId, helperId) === 1,
     /** Adds a help within the cap; false when the campaign closed or the cap would be passed. */
     addHelp(assistId: number, helperId: number, fen: number, capFen: number): boolean {
@@ -243,7 +271,10 @@ export function createCampaignRepository(ctx: RepoContext) {
     },
     helpCount: (assistId: number) => s.helpCount.get(assistId) as number,
     assistsDue: (nowMs: number) => s.assistsDue.all(nowMs) as AssistRow[],
-    closeAssist: (id: number, couponId: number | null) => s.closeAssist.run(couponId, id).changes === 1,
+    closeAssist(assist: Pick<AssistRow, 'id' | 'user_id'>, couponId: number | null) {
+      basicInfo.forget(assist.user_id);
+      return s.closeAssist.run(couponId, assist.id).changes === 1;
+    },
     /** When the first open group wash or assist ends, or null when none is open. */
     nextEnd: () => s.nextEnd.get() as number | null,
   };

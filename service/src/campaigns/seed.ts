@@ -21,7 +21,7 @@ export const campaignTables = [
 
 /** Redemption codes (one of each state) and store channels; `usedBy` is the user who spent the used code. */
 export function seedCampaigns(repos: Repositories, usedBy: number) {
-  const store = createCampaignRepository(repos.ctx);
+  const store = createCampaignRepository(repos.ctx, repos.basicInfo);
   const now = repos.ctx.now();
   const inAYear = formatDateTime(now + 365 * DAY_MS);
   store.addCode('VELLORA10', 1000, 0, '兑换优惠券', inAYear);

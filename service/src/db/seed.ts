@@ -89,6 +89,7 @@ export function wipe(repos: Repositories) {
   });
   repos.config.forget();
   repos.orders.forgetAll();
+  repos.users.forgetSessions();
 }
 
 export function seed(repos: Repositories, accounts: Accounts, orders: Orders) {

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { defaultConfig, type BusinessConfig } from '../content/defaults';
+import type { BasicInfoCache } from './basic-info';
 import type { RepoContext } from './context';
 
 export type ConfigRepository = ReturnType<typeof createConfigRepository>;
 
-export function createConfigRepository(ctx: RepoContext) {
+export function createConfigRepository(ctx: RepoContext, basicInfo: BasicInfoCache) {
   const readAll = ctx.db.prepare(`SELECT key, value FROM config`);
   const write = ctx.db.prepare(
     `INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
@@ -31,10 +32,12 @@ export function createConfigRepository(ctx: RepoContext) {
         }
       })();
       cached = null;
+      basicInfo.forgetAll();
       return business();
     },
     forget() {
       cached = null;
+      basicInfo.forgetAll();
     },
     /** A random key made once and kept with the data (signing keys that were not configured). */
     secret(name: string): Buffer {

@@ -1,5 +1,6 @@
 import { formatDateTime, DAY_MS } from '../common/china-time';
 import { fenToYuan } from '../common/money';
+import type { BasicInfoCache } from './basic-info';
 import { nowText, offsetOf, paged, type Page, type RepoContext } from './context';
 
 export type CouponRepository = ReturnType<typeof createCouponRepository>;
@@ -36,7 +37,7 @@ export interface NewCoupon {
   source: string;
 }
 
-export function createCouponRepository(ctx: RepoContext) {
+export function createCouponRepository(ctx: RepoContext, basicInfo: BasicInfoCache) {
   const { db } = ctx;
   const insert = db.prepare(
     `INSERT INTO coupons (user_id, amount_fen, use_limits_fen, type, type_name, channel, status, time_from, time_to, source, created_at)
@@ -102,6 +103,7 @@ export function createCouponRepository(ctx: RepoContext) {
         ).lastInsertRowid,
       );
       event.run(id, userId, 'grant', null, nowText(ctx));
+      basicInfo.forget(userId);
       return id;
     },
     find: (userId: number, id: number) => byId.get(id, userId) as CouponRow | undefined,
@@ -120,16 +122,21 @@ export function createCouponRepository(ctx: RepoContext) {
     takeUnannounced(userId: number) {
       const rows = unannounced.all(userId, nowText(ctx)) as CouponRow[];
       // Nearly always nothing: no transaction for that, it would cost every basic-info read a BEGIN and a COMMIT.
-      if (rows.length > 0) db.transaction(() => rows.forEach((r) => announce.run(r.id)))();
+      if (rows.length > 0) {
+        db.transaction(() => rows.forEach((r) => announce.run(r.id)))();
+        basicInfo.forget(userId);
+      }
       return rows.map(toRecord);
     },
     use(userId: number, couponId: number, orderId: number): boolean {
       const changed = setUsed.run(orderId, couponId).changes === 1;
       if (changed) event.run(couponId, userId, 'use', orderId, nowText(ctx));
+      basicInfo.forget(userId);
       return changed;
     },
     restore(userId: number, couponId: number, orderId: number) {
       if (setRestored.run(couponId).changes === 1) event.run(couponId, userId, 'restore', orderId, nowText(ctx));
+      basicInfo.forget(userId);
     },
     toRecord,
   };

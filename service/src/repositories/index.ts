@@ -1,4 +1,5 @@
 import { createAddressRepository } from './addresses';
+import { createBasicInfoCache } from './basic-info';
 import { createConfigRepository } from './config';
 import { createContentRepository } from './content';
 import type { RepoContext } from './context';
@@ -10,14 +11,16 @@ import { createStoreRepository } from './stores';
 import { createSmsRepository, createUserRepository } from './users';
 
 export function createRepositories(ctx: RepoContext) {
-  const config = createConfigRepository(ctx);
+  const basicInfo = createBasicInfoCache();
+  const config = createConfigRepository(ctx, basicInfo);
   return {
     ctx,
+    basicInfo,
     config,
-    users: createUserRepository(ctx, config.secret('phones')),
+    users: createUserRepository(ctx, config.secret('phones'), basicInfo),
     sms: createSmsRepository(ctx, config.secret('sms')),
     ledgers: createLedgerRepository(ctx),
-    coupons: createCouponRepository(ctx),
+    coupons: createCouponRepository(ctx, basicInfo),
     addresses: createAddressRepository(ctx),
     stores: createStoreRepository(ctx),
     orders: createOrderRepository(ctx),

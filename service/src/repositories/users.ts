@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { DAY_MS } from '../common/china-time';
+import type { BasicInfoCache } from './basic-info';
 import { nowText, type RepoContext } from './context';
 
 export type UserRepository = ReturnType<typeof createUserRepository>;
@@ -24,11 +25,12 @@ export interface UserRow {
 export const SESSION_IDLE_MS = 30 * DAY_MS;
 // Writing the last use on every request would turn each read into a write; a minute's precision is plenty.
 const TOUCH_EVERY_MS = 60_000;
+const CACHED_SESSIONS = 10_000;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** `phoneKey` keys the hashes under which phones are remembered after their account is gone. */
-export function createUserRepository(ctx: RepoContext, phoneKey: Buffer) {
+export function createUserRepository(ctx: RepoContext, phoneKey: Buffer, basicInfo: BasicInfoCache) {
   const { db } = ctx;
   const phoneHash = (phone: string) => createHmac('sha256', phoneKey).update(phone).digest('hex');
   const byId = db.prepare(`SELECT * FROM users WHERE id = ?`);
@@ -50,6 +52,13 @@ export function createUserRepository(ctx: RepoContext, phoneKey: Buffer) {
   const dropOtherSessions = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?`);
   const remove = db.prepare(`DELETE FROM users WHERE id = ?`);
   const setPhone = db.prepare(`UPDATE users SET phone = ? WHERE id = ?`);
+  // Sessions read before, by token hash: every request resolves its token, and the row rarely changes. Every
+  // write of the sessions table goes through this repository (or through the removal of a user, or a wipe) and
+  // drops what it touches; only rows read from the database are kept, never one written in an open transaction.
+  const sessions = new Map<string, { user_id: number; last_used_ms: number }>();
+  const forgetSessionsOf = (userId: number, keepHash?: string) => {
+    for (const [hash, row] of sessions) if (row.user_id === userId && hash !== keepHash) sessions.delete(hash);
+  };
 
   return {
     find: (id: number) => byId.get(id) as UserRow | undefined,
@@ -65,10 +74,15 @@ export function createUserRepository(ctx: RepoContext, phoneKey: Buffer) {
       // Column names come from the typed field list above, never from a request.
       const sql = `UPDATE users SET ${entries.map(([k]) => `${k} = ?`).join(', ')} WHERE id = ?`;
       db.prepare(sql).run(...entries.map(([, v]) => v), id);
+      basicInfo.forget(id);
     },
     changePhone: (id: number, phone: string) => setPhone.run(phone, id),
     /** Deletes the user; every table of theirs goes with them through the foreign keys. */
-    remove: (id: number) => remove.run(id),
+    remove(id: number) {
+      remove.run(id);
+      forgetSessionsOf(id);
+      basicInfo.forget(id);
+    },
 
     /** A fresh session: 256 random bits, of which only the hash is kept. */
     openSession(userId: number): string {
@@ -81,19 +95,37 @@ export function createUserRepository(ctx: RepoContext, phoneKey: Buffer) {
     resolveSession(token: string): number | null {
       if (!token) return null;
       const hash = hashToken(token);
-      const row = sessionOf.get(hash) as { user_id: number; last_used_ms: number } | undefined;
-      if (!row) return null;
+      let row = sessions.get(hash);
+      if (!row) {
+        row = sessionOf.get(hash) as { user_id: number; last_used_ms: number } | undefined;
+        if (!row) return null;
+        sessions.set(hash, row);
+        if (sessions.size > CACHED_SESSIONS) sessions.delete(sessions.keys().next().value as string);
+      }
       const now = ctx.now();
       if (now - row.last_used_ms > SESSION_IDLE_MS) {
         dropSession.run(hash);
+        sessions.delete(hash);
         return null;
       }
-      if (now - row.last_used_ms > TOUCH_EVERY_MS) touch.run(now, hash);
+      if (now - row.last_used_ms > TOUCH_EVERY_MS) {
+        touch.run(now, hash);
+        row.last_used_ms = now;
+      }
       return row.user_id;
     },
-    closeSessions: (userId: number) => dropSessions.run(userId),
+    closeSessions(userId: number) {
+      dropSessions.run(userId);
+      forgetSessionsOf(userId);
+    },
     /** Ends every session of the user except the one of `keepToken`. */
-    closeOtherSessions: (userId: number, keepToken: string) => dropOtherSessions.run(userId, hashToken(keepToken)),
+    closeOtherSessions(userId: number, keepToken: string) {
+      const keep = hashToken(keepToken);
+      dropOtherSessions.run(userId, keep);
+      forgetSessionsOf(userId, keep);
+    },
+    /** For a wiped database. */
+    forgetSessions: () => sessions.clear(),
     /** Marks the phone as having had the newcomer coupons; false when it had them before, under any account. */
     claimRookieCoupons: (phone: string) => claimRookie.run(phoneHash(phone), nowText(ctx)).changes === 1,
   };

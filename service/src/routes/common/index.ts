@@ -41,32 +41,38 @@ export default async function commonRoutes(app: FastifyInstance) {
     app,
     '/getBasicInfo',
     Empty,
-    (request) => {
-      const b = repos.config.business();
-      const userId = request.userId;
-      const user = userId !== null ? repos.users.find(userId) : undefined;
-      return ok({
-        priceOfGeneralCare: num(b.priceOfGeneralCare),
-        priceOfAdvancedCare: num(b.priceOfAdvancedCare),
-        priceOfGeneralCarePackage: num(b.priceOfGeneralCarePackage),
-        priceOfGeneralCarePackageOriginal: num(b.priceOfGeneralCarePackageOriginal),
-        explainOfGeneralCareList: b.explainOfGeneralCareList,
-        explainOfAdvancedCareList: b.explainOfAdvancedCareList,
-        explainOfGeneralCarePackageList: b.explainOfGeneralCarePackageList,
-        orderNoticeContent: b.orderNoticeContent,
-        homeNoticeContent: b.homeNoticeContent,
-        freightAmount: num(b.freightAmount),
-        firstRecharge: user ? user.first_recharge === 1 : true,
-        firstRechargeGiftAmount: num(b.firstRechargeGiftAmount),
-        firstRechargeCouponAmount: num(b.firstRechargeCouponAmount),
-        rookies: user ? repos.coupons.takeUnannounced(user.id) : [],
-        integralUsedForDraw: b.integralUsedForDraw,
-        prizeList: b.prizeList,
-        ...campaigns.flags(user ? user.id : null),
-        rookieCouponAmount: num(b.rookieCouponAmount),
-        inviterCouponAmount: num(b.inviterCouponAmount),
-      });
-    },
+    // Read from the per-user copy while nothing it was made of has changed (see repositories/basic-info.ts).
+    (request) =>
+      repos.basicInfo.read(request.userId, repos.ctx.now(), () => {
+        const b = repos.config.business();
+        const userId = request.userId;
+        const user = userId !== null ? repos.users.find(userId) : undefined;
+        const rookies = user ? repos.coupons.takeUnannounced(user.id) : [];
+        const { flags, until } = campaigns.flags(user ? user.id : null);
+        const value = ok({
+          priceOfGeneralCare: num(b.priceOfGeneralCare),
+          priceOfAdvancedCare: num(b.priceOfAdvancedCare),
+          priceOfGeneralCarePackage: num(b.priceOfGeneralCarePackage),
+          priceOfGeneralCarePackageOriginal: num(b.priceOfGeneralCarePackageOriginal),
+          explainOfGeneralCareList: b.explainOfGeneralCareList,
+          explainOfAdvancedCareList: b.explainOfAdvancedCareList,
+          explainOfGeneralCarePackageList: b.explainOfGeneralCarePackageList,
+          orderNoticeContent: b.orderNoticeContent,
+          homeNoticeContent: b.homeNoticeContent,
+          freightAmount: num(b.freightAmount),
+          firstRecharge: user ? user.first_recharge === 1 : true,
+          firstRechargeGiftAmount: num(b.firstRechargeGiftAmount),
+          firstRechargeCouponAmount: num(b.firstRechargeCouponAmount),
+          rookies,
+          integralUsedForDraw: b.integralUsedForDraw,
+          prizeList: b.prizeList,
+          ...flags,
+          rookieCouponAmount: num(b.rookieCouponAmount),
+          inviterCouponAmount: num(b.inviterCouponAmount),
+        });
+        // A reply that announced newcomer coupons is the only one to carry them.
+        return { value, until, keep: rookies.length === 0 };
+      }),
     { reply: BasicInfo },
   );
 
