@@ -9,6 +9,7 @@ import { iconFontAsFile } from './build/icon-font';
 import { budgetCheck } from './build/budget-check';
 import { budgets } from './build/budgets';
 import { firstScreenChunk } from './build/first-screen-chunk';
+import { firstScreenPreloads } from './build/page-preload';
 
 /**
  * Layout units: 750rpx span the phone column. The column is the screen on a phone and a
@@ -47,6 +48,8 @@ export default defineConfig({
     compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }) as Plugin,
     // The build fails when the first screen or a picture is over its budget (build/budgets.ts).
     budgetCheck(fileURLToPath(new URL('./public', import.meta.url))),
+    // The launch and tab pages are asked for with the entry, not one round trip after it.
+    firstScreenPreloads(budgets.firstScreenRoutes),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup(): Vue's Options API support would only add weight.

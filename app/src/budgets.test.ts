@@ -7,6 +7,7 @@ import { budgets } from '../build/budgets';
 import { checkBudgets, publicPictures } from '../build/budget-check';
 import type { BuiltAsset, BuiltBundle, BuiltChunk } from '../build/first-screen';
 import { firstScreenModules, type ModuleGraph } from '../build/first-screen-chunk';
+import { pagePreloads } from '../build/page-preload';
 
 const appDir = join(__dirname, '..');
 
@@ -114,6 +115,25 @@ describe('budgets', () => {
       `${vant}/utils/index.mjs`,
       '/src/core.ts',
     ]);
+  });
+
+  it('preload the first pages with what they import, leaving out what the entry page already names', () => {
+    const css = (names: string[]) => ({ viteMetadata: { importedCss: new Set(names) } });
+    const bundle: BuiltBundle = {
+      'index.js': chunk('index.js', '', ['core.js'], { isEntry: true }),
+      'core.js': chunk('core.js', '', [], css(['core.css'])),
+      'launch.js': chunk('launch.js', '', ['core.js'], {
+        facadeModuleId: '/app/src/pages/launch.vue',
+        ...css(['launch.css']),
+      }),
+      'tab.js': chunk('tab.js', '', ['core.js', 'tabbar.js'], { facadeModuleId: '/app/src/pages/tab.vue' }),
+      'tabbar.js': chunk('tabbar.js', '', ['core.js'], css(['tabbar.css', 'core.css'])),
+      'later.js': chunk('later.js', '', [], { facadeModuleId: '/app/src/pages/later.vue' }),
+    };
+    expect(pagePreloads(bundle, ['pages/launch', 'pages/tab'], new Set(['index.js', 'core.js', 'core.css']))).toEqual({
+      scripts: ['launch.js', 'tab.js', 'tabbar.js'],
+      styles: ['launch.css', 'tabbar.css'],
+    });
   });
 
   it('are met by the app as built', { timeout: 120_000 }, async () => {
