@@ -90,7 +90,9 @@ const LOGGED_BODY_CHARS = 1000;
 /** A reply body as the diagnostic line keeps it: its first 1,000 characters and how many more there were. */
 export function clipForLog(text: string): string {
   if (text.length <= LOGGED_BODY_CHARS) return text;
-  return `${text.slice(0, LOGGED_BODY_CHARS)}…（另有 ${text.length - LOGGED_BODY_CHARS} 个字符）`;
+  // A slice would share the whole text's memory, and the console keeps the line: copy the kept part out.
+  const kept = [...text.slice(0, LOGGED_BODY_CHARS)].join('');
+  return `${kept}…（另有 ${text.length - LOGGED_BODY_CHARS} 个字符）`;
 }
 
 function describeError(error: unknown): unknown {
