@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash as hashOnce, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { DAY_MS } from '../common/china-time';
 import type { BasicInfoCache } from './basic-info';
 import { nowText, type RepoContext } from './context';
@@ -27,7 +27,8 @@ export const SESSION_IDLE_MS = 30 * DAY_MS;
 const TOUCH_EVERY_MS = 60_000;
 const CACHED_SESSIONS = 10_000;
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+// One-shot hashing: every request hashes its token, and a Hash object per call shows in the figures.
+const hashToken = (token: string) => hashOnce('sha256', token, 'hex');
 
 /** `phoneKey` keys the hashes under which phones are remembered after their account is gone. */
 export function createUserRepository(ctx: RepoContext, phoneKey: Buffer, basicInfo: BasicInfoCache) {

@@ -1,5 +1,5 @@
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RawEnvelope, type Envelope } from '../common/envelope';
 
 /** Identifiers arrive as numbers or as digit texts; both read as the same integer. */
@@ -23,6 +23,7 @@ export const Coordinate = Type.Union([Type.String({ maxLength: 32 }), Type.Numbe
 export type Handler<S extends TSchema> = (
   request: FastifyRequest,
   body: Static<S>,
+  reply: FastifyReply,
 ) => Envelope | RawEnvelope | Promise<Envelope | RawEnvelope>;
 
 /**
@@ -56,7 +57,7 @@ export function post<S extends TSchema>(
 ) {
   const schema = options.reply ? { body, response: { 200: options.reply } } : { body };
   app.post(url, { schema }, async (request, reply) => {
-    const result = await handler(request, request.body as Static<S>);
+    const result = await handler(request, request.body as Static<S>, reply);
     if (result instanceof RawEnvelope) return reply.type('application/json; charset=utf-8').send(result.json);
     return result;
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../../common/envelope';
+import { RawEnvelope, ok } from '../../common/envelope';
 import { optionalUser } from '../../plugins/auth';
 import { Type } from '@sinclair/typebox';
 import { Empty, IdBody, OrNull, ReplyOf, post } from '../schemas';
@@ -41,15 +41,16 @@ export default async function commonRoutes(app: FastifyInstance) {
     app,
     '/getBasicInfo',
     Empty,
-    // Read from the per-user copy while nothing it was made of has changed (see repositories/basic-info.ts).
-    (request) =>
+    // Answered from the per-user copy, as text made by the reply schema's own serialiser, while nothing it was made
+    // of has changed (see repositories/basic-info.ts).
+    (request, _body, reply) =>
       repos.basicInfo.read(request.userId, repos.ctx.now(), () => {
         const b = repos.config.business();
         const userId = request.userId;
         const user = userId !== null ? repos.users.find(userId) : undefined;
         const rookies = user ? repos.coupons.takeUnannounced(user.id) : [];
         const { flags, until } = campaigns.flags(user ? user.id : null);
-        const value = ok({
+        const envelope = ok({
           priceOfGeneralCare: num(b.priceOfGeneralCare),
           priceOfAdvancedCare: num(b.priceOfAdvancedCare),
           priceOfGeneralCarePackage: num(b.priceOfGeneralCarePackage),
@@ -70,6 +71,7 @@ export default async function commonRoutes(app: FastifyInstance) {
           rookieCouponAmount: num(b.rookieCouponAmount),
           inviterCouponAmount: num(b.inviterCouponAmount),
         });
+        const value = new RawEnvelope(reply.serializeInput({ ...envelope }, '200') as string);
         // A reply that announced newcomer coupons is the only one to carry them.
         return { value, until, keep: rookies.length === 0 };
       }),
