@@ -215,7 +215,8 @@ const step = async (name, work) => {
   }
   console.log(`\n— ${name}`);
   try {
-    figures[name] = await work();
+    // Each step says when and with how many runs it was measured, for the day it is kept from.
+    figures[name] = { ...(await work()), measuredOn: new Date().toISOString().slice(0, 10), runs };
   } catch (error) {
     figures[name] = { error: String(error.message ?? error).slice(0, 400) };
     console.error(figures[name].error);
@@ -333,7 +334,17 @@ const table = [
   '|---|---|---|---|---|---|',
   ...rows.map((r) => `| ${r.join(' | ')} |`),
   ...(failed.length ? ['', ...failed] : []),
-  ...(kept.length ? ['', `Kept from the run before (skipped this time): ${kept.join(', ')}.`] : []),
+  ...(kept.length
+    ? [
+        '',
+        `Kept from an earlier run (skipped this time): ${kept
+          .map((name) => {
+            const { measuredOn, runs: keptRuns } = figures[name];
+            return measuredOn ? `${name} (${measuredOn}, ${keptRuns} runs)` : name;
+          })
+          .join(', ')}.`,
+      ]
+    : []),
 ].join('\n');
 console.log(`\n${table}\n`);
 writeFileSync(lastRunFile, `${JSON.stringify(figures, null, 2)}\n`);
