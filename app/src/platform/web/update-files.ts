@@ -14,7 +14,7 @@ export function filesNamedBy(html: string, base: string): string[] {
     const isScript = /^<script/i.test(tag);
     if (!isScript) {
       const rel = /\brel\s*=\s*["']?([^"'\s>]+)/i.exec(tag)?.[1]?.toLowerCase();
-      if (rel !== 'stylesheet' && rel !== 'modulepreload') continue;
+      if (rel !== 'stylesheet' && rel !== 'modulepreload' && rel !== 'preload') continue;
     }
     const address = new RegExp(`\\b${isScript ? 'src' : 'href'}\\s*=\\s*["']?([^"'\\s>]+)`, 'i').exec(tag)?.[1];
     if (!address) continue;

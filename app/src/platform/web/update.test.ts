@@ -50,6 +50,12 @@ describe('the files of a new version', () => {
       'https://app.test/assets/vue-b2.js',
       'https://app.test/assets/first-c3.css',
     ]);
+    // The first screen's pages are preloaded beside the entry; a version without them would restart half-fetched.
+    const preloading = INDEX.replace(
+      '</head>',
+      '<link rel="preload" as="style" crossorigin href="/assets/tab-d4.css"></head>',
+    );
+    expect(filesNamedBy(preloading, ENTRY)).toContain('https://app.test/assets/tab-d4.css');
   });
 
   it('are fetched past the cache, the progress following the bytes as they arrive', async () => {
