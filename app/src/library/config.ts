@@ -36,15 +36,16 @@ const COVERS = '/content/covers/';
 
 /*
  * The addresses below leave the phone (shared links, QR codes, share covers), so they must be whole addresses.
- * Until `applyAppOrigin` has run they are written from the configured hosts alone, which may be empty.
+ * Until start-up hands `applyAppOrigin` the app's origin they are written from the configured hosts alone, which
+ * may be empty.
  */
 /** Fallback web address of mini-program cards shared to WeChat. */
-export let pathShareUrl = `${serviceOrigin}/app.html`;
+export let pathShareUrl = '';
 /** Invitation link and the content of invitation QR codes. */
-export let pathInviteUrl = `${serviceOrigin}/download/register.html`;
-export let pathInviteCover = `${imageHostSetting || serviceOrigin}${COVERS}icon_invite_cover_20221228.png`;
-export let pathSolitaireCover = `${imageHostSetting || serviceOrigin}${COVERS}icon_solitaire-cover.png`;
-export let pathHelpCover = `${imageHostSetting || serviceOrigin}${COVERS}icon_help_cover.png`;
+export let pathInviteUrl = '';
+export let pathInviteCover = '';
+export let pathSolitaireCover = '';
+export let pathHelpCover = '';
 
 /**
  * Writes the shared addresses from the configured hosts, or from `appOrigin` (the origin the app was loaded
@@ -60,3 +61,5 @@ export function applyAppOrigin(appOrigin: string): void {
   pathSolitaireCover = `${images}${COVERS}icon_solitaire-cover.png`;
   pathHelpCover = `${images}${COVERS}icon_help_cover.png`;
 }
+
+applyAppOrigin('');
