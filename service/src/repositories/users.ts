@@ -49,7 +49,6 @@ export function createUserRepository(ctx: RepoContext, phoneKey: Buffer, basicIn
   const sessionOf = db.prepare(`SELECT user_id, last_used_ms FROM sessions WHERE token_hash = ?`);
   const touch = db.prepare(`UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?`);
   const dropSession = db.prepare(`DELETE FROM sessions WHERE token_hash = ?`);
-  const dropSessions = db.prepare(`DELETE FROM sessions WHERE user_id = ?`);
   const dropOtherSessions = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?`);
   const remove = db.prepare(`DELETE FROM users WHERE id = ?`);
   const setPhone = db.prepare(`UPDATE users SET phone = ? WHERE id = ?`);
@@ -114,10 +113,6 @@ export function createUserRepository(ctx: RepoContext, phoneKey: Buffer, basicIn
         row.last_used_ms = now;
       }
       return row.user_id;
-    },
-    closeSessions(userId: number) {
-      dropSessions.run(userId);
-      forgetSessionsOf(userId);
     },
     /** Ends every session of the user except the one of `keepToken`. */
     closeOtherSessions(userId: number, keepToken: string) {
