@@ -28,11 +28,6 @@ import {
 export const NOT_A_USER = 204;
 export const QR_CONTENT_MAX = 500;
 
-export interface CampaignOptions {
-  /** A whole number from `min` below `maxExclusive`; crypto-random unless a test fixes it. */
-  random?: (min: number, maxExclusive: number) => number;
-}
-
 /** An id as the app holds it, a number or its digit text; anything else is none. */
 export function readId(value: unknown): number | null {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
@@ -57,8 +52,9 @@ function sandboxClock(ctx: RepoContext, onChange: () => void) {
 
 const normaliseCode = (code: string) => code.trim().toUpperCase();
 
-export function createCampaigns(repos: Repositories, orders: Orders, options: CampaignOptions = {}) {
-  let random = options.random ?? ((min: number, max: number) => randomInt(min, max));
+export function createCampaigns(repos: Repositories, orders: Orders) {
+  // A whole number from `min` below `maxExclusive`; crypto-random unless a test fixes it (`useRandom`).
+  let random = (min: number, maxExclusive: number) => randomInt(min, maxExclusive);
   const { ledgers, coupons, users, config, ctx } = repos;
   const store = createCampaignRepository(ctx, repos.basicInfo);
 
