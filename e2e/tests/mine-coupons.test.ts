@@ -16,6 +16,7 @@ async function dismissGuide(page: Page): Promise<void> {
   const guide = page.getByRole('dialog', { name: '向左滑动优惠券可打开赠送功能' });
   await expect(guide).toBeVisible();
   await expect(guide.getByRole('button', { name: '我知道了' })).toBeFocused();
+  await expectAccessible(page, 'give-away guide');
   await guide.getByRole('button', { name: '我知道了' }).click();
   await expect(guide).toHaveCount(0);
 }
