@@ -50,3 +50,25 @@ export async function loginBySms(
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录' }).click();
 }
+
+/** The tab frame and the login page, as the page stack marks them. */
+export const TAB_PAGE = '[data-route="pages/tab-page/tab-page"]';
+export const LOGIN_PAGE = '[data-route="pages/login-page/login-page"]';
+
+/** The page of `route` (e.g. `pages/mine-page/invite-page/invite-page`) on the page stack. */
+export const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+/** A stored value as the app wrote it (JSON text), or null. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Opens the mine tab from the tab bar. */
+export async function openMineTab(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await expect(page.locator('.mine-page')).toBeVisible();
+}
+
+/** Waits for the tab frame with the home tab's scan button, as the scanner tests start. */
+export async function openHomeScan(page: Page): Promise<void> {
+  await expect(page.locator('.van-tabbar')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-test=home-scan]')).toBeVisible();
+}

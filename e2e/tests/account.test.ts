@@ -1,20 +1,15 @@
-import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, seedStorage, test } from '../support/fixtures';
-import { toast } from '../support/page-helpers';
+import { onRoute, stored, TAB_PAGE, toast } from '../support/page-helpers';
 import type { Sandbox } from '../support/sandbox';
 
 const ACCOUNT_PAGE = '/pages-mine1/account-page/account-page';
-const TAB_PAGE = '[data-route="pages/tab-page/tab-page"]';
-const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`);
 
 /** Whether a session the service handed out still answers as logged in. */
 async function sessionAlive(sandbox: Sandbox, token: string): Promise<boolean> {
   const reply = await sandbox.api('/api/user/getUserInfo', {}, token);
   return String(reply.code) === '200';
 }
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 test('changing the phone number with a code sent to the new number ends the other sessions', async ({
   page,
@@ -24,13 +19,13 @@ test('changing the phone number with a code sent to the new number ends the othe
   const otherPhone = await sandbox.user({ phone: '13900001501' });
   await seedStorage(page, { launchFlag: true, token: session.token, userId: session.userId });
   await page.goto(ACCOUNT_PAGE);
-  const account = route(page, 'pages-mine1/account-page/account-page');
+  const account = onRoute(page, 'pages-mine1/account-page/account-page');
   await expect(account.locator('[data-test=account-phone]')).toHaveText('13900001501');
   await keepScreenshot(page, 'account-page');
   await expectAccessible(page, 'account page');
 
   await account.getByRole('button', { name: /更换手机号/ }).click();
-  const edit = route(page, 'pages-mine1/account-page/edit-phone-page/edit-phone-page');
+  const edit = onRoute(page, 'pages-mine1/account-page/edit-phone-page/edit-phone-page');
   await expect(edit.locator('[data-test=current-phone]')).toHaveText('13900001501');
   await expect(edit.getByRole('button', { name: '确定' })).toBeDisabled();
   await expectAccessible(page, 'change-phone page');
@@ -63,7 +58,7 @@ test('cancelling the account asks for the acknowledgement and a code, then forge
     userId: session.userId,
   });
   await page.goto('/pages-mine1/account-page/logoff-page/logoff-page');
-  const logoff = route(page, 'pages-mine1/account-page/logoff-page/logoff-page');
+  const logoff = onRoute(page, 'pages-mine1/account-page/logoff-page/logoff-page');
   await expect(logoff.getByText('注意：')).toBeVisible();
   await keepScreenshot(page, 'logoff-page');
   await expectAccessible(page, 'cancellation page');

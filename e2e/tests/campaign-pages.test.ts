@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
-import { bodiesOf, COURIER_ORDER, JINJIANG, masked, toast } from '../support/page-helpers';
+import { bodiesOf, COURIER_ORDER, JINJIANG, masked, onRoute, TAB_PAGE, toast } from '../support/page-helpers';
 import type { Sandbox } from '../support/sandbox';
 
 /** The friend's phone sits in Chengdu's Jinjiang district, where the sandbox has its stores. */
@@ -10,13 +10,10 @@ test.use({ geolocation: JINJIANG, permissions: ['geolocation'] });
 const GROUP = 'pages/main-page/group-page/group-page';
 const ASSIST = 'pages/main-page/bargain-page/bargain-page';
 const STORE_COUPON = 'pages-main1/store-coupon-page/store-coupon-page';
-const TAB_PAGE = '[data-route="pages/tab-page/tab-page"]';
-const LOGIN_PAGE = /pages\/login-page\/login-page/;
+const LOGIN_URL = /pages\/login-page\/login-page/;
 
 const OWNER = '13900001301';
 const FRIEND = '13900001302';
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
 /** A paid courier order of `owner` with its group wash opened, as the order list's share would start it. */
 async function openGroupWash(sandbox: Sandbox, owner: { token: string }): Promise<number> {
@@ -64,7 +61,7 @@ test.describe('group wash page', () => {
     const friend = await sandbox.user({ phone: FRIEND, balance: 0, integral: 0, firstRecharge: false });
     await openLoggedIn(page, friend, `/${GROUP}?id=${id}`);
 
-    const group = screen(page, GROUP);
+    const group = onRoute(page, GROUP);
     await expect(group.getByText('规则说明')).toBeVisible();
     await expect(group.locator('[data-test=group-rules]')).not.toBeEmpty();
     await expect(group.locator('[data-test=group-line]')).toHaveText('当前接龙人数0，无折扣');
@@ -90,20 +87,20 @@ test.describe('group wash page', () => {
     await expect(page.locator('.order-invite-page')).toBeVisible();
 
     await page.goto(`/${GROUP}?id=${id}`);
-    await expect(screen(page, GROUP).locator('[data-test=group-line]')).toHaveText('当前接龙人数1，返3%折扣');
+    await expect(onRoute(page, GROUP).locator('[data-test=group-line]')).toHaveText('当前接龙人数1，返3%折扣');
   });
 
   test('logged out, "立即接龙" opens the login flow and the home button the tab frame', async ({ page, sandbox }) => {
     const id = await openGroupWash(sandbox, await sandbox.user({ phone: OWNER }));
     await seedStorage(page, { launchFlag: true });
     await page.goto(`/${GROUP}?id=${id}`);
-    const group = screen(page, GROUP);
+    const group = onRoute(page, GROUP);
     await expect(group.locator('[data-test=group-line]')).toHaveText('当前接龙人数0，无折扣');
     await group.getByRole('button', { name: '立即接龙' }).click();
-    await expect(page).toHaveURL(LOGIN_PAGE);
+    await expect(page).toHaveURL(LOGIN_URL);
 
     await page.goto(`/${GROUP}?id=${id}`);
-    await screen(page, GROUP).getByRole('button', { name: '首页' }).click();
+    await onRoute(page, GROUP).getByRole('button', { name: '首页' }).click();
     await expect(page.locator(TAB_PAGE)).toBeVisible();
   });
 });
@@ -114,7 +111,7 @@ test.describe('assist page', () => {
     const friend = await sandbox.user({ phone: FRIEND });
     await openLoggedIn(page, friend, `/${ASSIST}?assistId=${assistId}`);
 
-    const assist = screen(page, ASSIST);
+    const assist = onRoute(page, ASSIST);
     await expect(assist.locator('[data-test=assist-greeting]')).toHaveText(`用户${masked(OWNER)}需要您的助力！`);
     await expect(assist.locator('[data-test=assist-rules]')).not.toBeEmpty();
     await settledShot(page, 'assist');
@@ -133,11 +130,11 @@ test.describe('assist page', () => {
     await expect(page.locator(TAB_PAGE)).toBeVisible();
 
     await page.goto(`/${ASSIST}?assistId=${assistId}`);
-    await screen(page, ASSIST).getByRole('button', { name: '为Ta助力' }).click();
+    await onRoute(page, ASSIST).getByRole('button', { name: '为Ta助力' }).click();
     const refusal = page.locator('.vl-toast');
     await expect(refusal).toBeVisible();
     expect(await refusal.textContent()).not.toBe('');
-    await expect(page.locator(`[data-route="${ASSIST}"]`)).toBeVisible();
+    await expect(onRoute(page, ASSIST)).toBeVisible();
     await expect(page.locator(TAB_PAGE)).toBeVisible({ timeout: 5_000 });
     await expect(page).toHaveURL(/tab-page/);
   });
@@ -147,10 +144,10 @@ test.describe('assist page', () => {
     const helps = bodiesOf(page, '/api/assist/help');
     await seedStorage(page, { launchFlag: true });
     await page.goto(`/${ASSIST}?assistId=${assistId}`);
-    const assist = screen(page, ASSIST);
+    const assist = onRoute(page, ASSIST);
     await expect(assist.locator('[data-test=assist-greeting]')).toHaveText(`用户${masked(OWNER)}需要您的助力！`);
     await assist.getByRole('button', { name: '为Ta助力' }).click();
-    await expect(page).toHaveURL(LOGIN_PAGE);
+    await expect(page).toHaveURL(LOGIN_URL);
     expect(helps).toEqual([]);
   });
 });
@@ -165,7 +162,7 @@ test.describe('store channel coupon page', () => {
     const lookups = bodiesOf(page, '/common/getChannelById.json');
     await openLoggedIn(page, session, `/${STORE_COUPON}?scene=${channel.id}`);
 
-    const coupon = screen(page, STORE_COUPON);
+    const coupon = onRoute(page, STORE_COUPON);
     const card = coupon.locator('[data-test=channel-coupon]');
     await expect(card).toContainText(/Vellora\s*X\s*\S+\s*专属优惠券/);
     expect(lookups.map((b) => String(b.id))).toEqual([String(channel.id)]);
@@ -184,7 +181,7 @@ test.describe('store channel coupon page', () => {
     // a second claim is refused by the service and leads back to the tab frame
     await page.goto(`/${STORE_COUPON}?scene=${channel.id}`);
     const claims = page.waitForResponse((r) => r.url().endsWith('/api/channel/draw.json'));
-    await screen(page, STORE_COUPON).getByRole('button', { name: '立即获取' }).click();
+    await onRoute(page, STORE_COUPON).getByRole('button', { name: '立即获取' }).click();
     const refused = (await (await claims).json()) as { code: number | string; message: string };
     expect(String(refused.code)).toBe('409');
     await expect(toast(page, refused.message)).toBeVisible();
@@ -201,13 +198,13 @@ test.describe('store channel coupon page', () => {
     await seedStorage(page, { launchFlag: true });
     await page.goto(`/${STORE_COUPON}`);
     await expect(toast(page, '渠道缺失')).toBeVisible();
-    await expect(screen(page, STORE_COUPON).getByRole('button', { name: '立即获取' })).toBeVisible();
+    await expect(onRoute(page, STORE_COUPON).getByRole('button', { name: '立即获取' })).toBeVisible();
     expect(lookups).toEqual([]);
 
     await page.goto(`/${STORE_COUPON}?scene=${channel.id}`);
-    await expect(screen(page, STORE_COUPON).locator('[data-test=channel-coupon]')).toContainText(channel.name);
-    await screen(page, STORE_COUPON).getByRole('button', { name: '立即获取' }).click();
-    await expect(page).toHaveURL(LOGIN_PAGE);
+    await expect(onRoute(page, STORE_COUPON).locator('[data-test=channel-coupon]')).toContainText(channel.name);
+    await onRoute(page, STORE_COUPON).getByRole('button', { name: '立即获取' }).click();
+    await expect(page).toHaveURL(LOGIN_URL);
     expect(claims).toEqual([]);
   });
 });
@@ -248,7 +245,7 @@ test.describe('campaign pages under slow and failing replies', () => {
       await page.route(`**${load.path}`, (route) => route.abort('connectionrefused'));
       await openLoggedIn(page, session, `/${load.route}?${load.key}=${value}`);
       await expect(toast(page, '网络异常，请稍后重试')).toBeVisible();
-      await expect(screen(page, load.route).locator('[data-test=campaign-load-failed]')).toBeVisible();
+      await expect(onRoute(page, load.route).locator('[data-test=campaign-load-failed]')).toBeVisible();
       await settledShot(page, `${load.name}-failed`);
       await expectAccessible(page, `${load.name} page, failed`);
 
@@ -259,11 +256,11 @@ test.describe('campaign pages under slow and failing replies', () => {
       });
       await page.goto(`/${load.route}?${load.key}=${value}`);
       await expect(page.locator('.vl-busy')).toBeVisible();
-      await expect(screen(page, load.route).locator('[data-test=campaign-loading]')).toBeVisible();
+      await expect(onRoute(page, load.route).locator('[data-test=campaign-loading]')).toBeVisible();
       await keepScreenshot(page, `${load.name}-slow`);
       await expect(page.locator('.vl-busy')).toBeHidden({ timeout: 10_000 });
-      await expect(screen(page, load.route).locator('[data-test=campaign-loading]')).toHaveCount(0);
-      await expect(screen(page, load.route).locator(load.loaded)).toBeVisible();
+      await expect(onRoute(page, load.route).locator('[data-test=campaign-loading]')).toHaveCount(0);
+      await expect(onRoute(page, load.route).locator(load.loaded)).toBeVisible();
     });
   }
 });

@@ -3,11 +3,9 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
-import { bodiesOf, loginBySms, masked, toast } from '../support/page-helpers';
+import { bodiesOf, LOGIN_PAGE, loginBySms, masked, TAB_PAGE, toast } from '../support/page-helpers';
 import type { Sandbox } from '../support/sandbox';
 
-const TAB_PAGE = '[data-route="pages/tab-page/tab-page"]';
-const LOGIN_PAGE = '[data-route="pages/login-page/login-page"]';
 const ORDER_INVITE = '/pages-main1/order-invite-page/order-invite-page';
 
 async function invitedPhones(sandbox: Sandbox, token: string): Promise<string[]> {

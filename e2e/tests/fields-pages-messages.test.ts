@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { test, expect, keepScreenshot, openLoggedIn, seedStorage } from '../support/fixtures';
-import { JINJIANG, toast } from '../support/page-helpers';
+import { JINJIANG, LOGIN_PAGE, TAB_PAGE, toast } from '../support/page-helpers';
 
-const LOGIN_PAGE = '[data-route="pages/login-page/login-page"]';
 const AUTH_PAGE = '[data-route="pages/login-page/auth-page"]';
-const TAB_PAGE = '[data-route="pages/tab-page/tab-page"]';
 const WEB_PAGE = '[data-route="pages/web-page/web-page"]';
 
 /** WCAG contrast of an element's text against its own background colour. */

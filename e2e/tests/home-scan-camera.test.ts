@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { findChromium } from '../support/chromium.mjs';
 import { expect, openLoggedIn, seedStorage, test } from '../support/fixtures';
-import { bodiesOf } from '../support/page-helpers';
+import { bodiesOf, openHomeScan } from '../support/page-helpers';
 import { cameraFeed } from '../support/qr-codes';
 
 // Chromium's fake camera shows a code for the whole run of this file.
@@ -21,16 +20,11 @@ test.use({
 
 const SCAN_INVITE = '/api/user/scanInvite';
 
-async function openHome(page: Page): Promise<void> {
-  await expect(page.locator('.van-tabbar')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('[data-test=home-scan]')).toBeVisible();
-}
-
 test.describe('invitation scan with the camera', () => {
   test('the code held to the camera is read and its invitation sent', async ({ page, sandbox }) => {
     const sent = bodiesOf(page, SCAN_INVITE);
     await openLoggedIn(page, await sandbox.user({ phone: '13900001313' }));
-    await openHome(page);
+    await openHomeScan(page);
     await page.locator('[data-test=home-scan]').click();
     await expect.poll(() => sent, { timeout: 15_000 }).toEqual([{ inviterId: '4242', mode: '03' }]);
     await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0);
@@ -39,7 +33,7 @@ test.describe('invitation scan with the camera', () => {
   test('logged out, the read code opens the login', async ({ page }) => {
     await seedStorage(page, { launchFlag: true });
     await page.goto('/');
-    await openHome(page);
+    await openHomeScan(page);
     await page.locator('[data-test=home-scan]').click();
     await expect(page).toHaveURL(/pages\/login-page\/login-page/, { timeout: 15_000 });
   });

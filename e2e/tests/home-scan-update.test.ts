@@ -1,16 +1,10 @@
-import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
-import { bodiesOf, toast } from '../support/page-helpers';
+import { bodiesOf, openHomeScan, toast } from '../support/page-helpers';
 import { codePicture } from '../support/qr-codes';
 
 const SCAN_INVITE = '/api/user/scanInvite';
-
-async function openHome(page: Page): Promise<void> {
-  await expect(page.locator('.van-tabbar')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('[data-test=home-scan]')).toBeVisible();
-}
 
 test.describe('invitation scan without a camera', () => {
   test('a picture of the code accepts the invitation; a picture without one says so', async ({ page, sandbox }) => {
@@ -18,7 +12,7 @@ test.describe('invitation scan without a camera', () => {
     const invitee = await sandbox.user({ phone: '13900001312' });
     const sent = bodiesOf(page, SCAN_INVITE);
     await openLoggedIn(page, invitee);
-    await openHome(page);
+    await openHomeScan(page);
 
     await page.locator('[data-test=home-scan]').click();
     const scanner = page.getByRole('dialog', { name: '扫一扫' });
@@ -57,7 +51,7 @@ test.describe('invitation scan without a camera', () => {
   }) => {
     const sent = bodiesOf(page, SCAN_INVITE);
     await openLoggedIn(page, await sandbox.user({ phone: '13900001312' }));
-    await openHome(page);
+    await openHomeScan(page);
     await page.locator('[data-test=home-scan]').click();
     const scanner = page.getByRole('dialog', { name: '扫一扫' });
     await scanner

@@ -4,13 +4,10 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
-import { bodiesOf, COURIER_ORDER, loginBySms, masked, toast } from '../support/page-helpers';
+import { bodiesOf, COURIER_ORDER, loginBySms, masked, onRoute, TAB_PAGE, toast } from '../support/page-helpers';
 
 const INVITE_PAGE = '/pages/mine-page/invite-page/invite-page';
 const LANDING_PAGE = '/pages/mine-page/invite-page/invite-detail-page/invite-detail-page';
-const TAB_PAGE = '[data-route="pages/tab-page/tab-page"]';
-
-const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`);
 
 /** Switches the browser to another session, as if that user had logged in on this phone. */
 async function switchSession(page: Page, session: { token: string; userId: string | number }, address: string) {
@@ -35,7 +32,7 @@ test('an invitation accepted through the landing page earns the inviter a record
   // The invitee opens the shared link logged out and accepts.
   await seedStorage(page, { launchFlag: true });
   await page.goto(`${LANDING_PAGE}?inviterId=${inviter.userId}&mode=03`);
-  const landing = route(page, 'pages/mine-page/invite-page/invite-detail-page/invite-detail-page');
+  const landing = onRoute(page, 'pages/mine-page/invite-page/invite-detail-page/invite-detail-page');
   await expect(landing.getByText('规则说明')).toBeVisible();
   await expect(landing.locator('[data-test=rules]')).toContainText('好友通过您的邀请链接');
   await keepScreenshot(page, 'invite-landing');
@@ -53,14 +50,14 @@ test('an invitation accepted through the landing page earns the inviter a record
 
   // The inviter sees both records and the reward balance.
   await switchSession(page, inviter, INVITE_PAGE);
-  const invite = route(page, 'pages/mine-page/invite-page/invite-page');
+  const invite = onRoute(page, 'pages/mine-page/invite-page/invite-page');
   await expect(invite.locator('[data-test=reward-balance]')).toHaveText('¥5');
   await expect(invite.locator('[data-test=rules]')).toContainText('每成功邀请一位好友');
   await keepScreenshot(page, 'invite-page');
   await expectAccessible(page, 'invite page');
 
   await invite.locator('[data-test=invite-history]').click();
-  const history = route(page, 'pages/mine-page/invite-page/invite-history-page/invite-history-page');
+  const history = onRoute(page, 'pages/mine-page/invite-page/invite-history-page/invite-history-page');
   await expect(history.locator('[data-test=record-row]')).toHaveCount(1);
   await expect(history.locator('[data-test=record-row]')).toContainText(masked(inviteePhone));
   await expect(history.locator('[data-test=record-row]')).toContainText('¥5');
@@ -69,7 +66,7 @@ test('an invitation accepted through the landing page earns the inviter a record
   await page.goBack();
 
   await invite.locator('[data-test=reward-list]').click();
-  const rewards = route(page, 'pages/mine-page/invite-page/invite-reward-page/invite-reward-page');
+  const rewards = onRoute(page, 'pages/mine-page/invite-page/invite-reward-page/invite-reward-page');
   await expect(rewards.locator('[data-test=record-row]')).toHaveCount(1);
   await expect(rewards.locator('[data-test=record-row]')).toContainText(`${masked(inviteePhone)}¥5`);
   await expectAccessible(page, 'reward record list');
@@ -77,7 +74,7 @@ test('an invitation accepted through the landing page earns the inviter a record
 
   // The withdrawal takes the whole balance.
   await invite.locator('[data-test=withdraw]').click();
-  const withdraw = route(page, 'platforms/app-plus/invite-withdraw-page/invite-withdraw-page');
+  const withdraw = onRoute(page, 'platforms/app-plus/invite-withdraw-page/invite-withdraw-page');
   await expect(withdraw.locator('[data-test=withdraw-balance]')).toHaveText('¥5');
   await expectAccessible(page, 'withdrawal page');
   await withdraw.getByRole('button', { name: '提交' }).click();
@@ -110,7 +107,7 @@ test('the invite page shares with its logs; the QR code decodes to the absolute 
   const logs = bodiesOf(page, '/api/user/oplog');
   const qrcodes = bodiesOf(page, '/api/user/downloadQrcode');
   await openLoggedIn(page, session, INVITE_PAGE);
-  const invite = route(page, 'pages/mine-page/invite-page/invite-page');
+  const invite = onRoute(page, 'pages/mine-page/invite-page/invite-page');
   await expect(invite.locator('[data-test=withdraw]')).toBeDisabled();
 
   const sheet = page.locator('[data-test=share-view]');
@@ -143,13 +140,13 @@ test('a user cannot accept their own invitation, and an empty record list says s
   const session = await sandbox.user({ phone: '13900001404' });
   const accepts = bodiesOf(page, '/api/user/scanInvite');
   await openLoggedIn(page, session, `${LANDING_PAGE}?inviterId=${session.userId}&mode=04`);
-  const landing = route(page, 'pages/mine-page/invite-page/invite-detail-page/invite-detail-page');
+  const landing = onRoute(page, 'pages/mine-page/invite-page/invite-detail-page/invite-detail-page');
   await landing.getByRole('button', { name: '接受邀请' }).click();
   await expect(toast(page, '不能邀请自己')).toBeVisible();
   expect(accepts).toEqual([]);
 
   await page.goto('/pages/mine-page/invite-page/invite-reward-page/invite-reward-page');
-  const rewards = route(page, 'pages/mine-page/invite-page/invite-reward-page/invite-reward-page');
+  const rewards = onRoute(page, 'pages/mine-page/invite-page/invite-reward-page/invite-reward-page');
   await expect(rewards.getByText('暂无数据')).toBeVisible();
   await keepScreenshot(page, 'invite-rewards-empty');
   await expectAccessible(page, 'empty reward list');
@@ -167,7 +164,7 @@ test('a slow rules reply keeps the busy indicator up until the rules arrive', as
     await r.continue();
   });
   await openLoggedIn(page, session, '/platforms/app-plus/invite-withdraw-page/invite-withdraw-page');
-  const withdraw = route(page, 'platforms/app-plus/invite-withdraw-page/invite-withdraw-page');
+  const withdraw = onRoute(page, 'platforms/app-plus/invite-withdraw-page/invite-withdraw-page');
   await expect(page.getByText('正在处理')).toBeVisible();
   await expect(withdraw.locator('[data-test=withdraw-balance]')).toHaveText('¥12.5');
   await keepScreenshot(page, 'withdraw-waiting');

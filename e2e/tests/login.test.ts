@@ -1,15 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { test, expect, openLoggedIn, seedStorage } from '../support/fixtures';
+import { LOGIN_PAGE, openMineTab, TAB_PAGE } from '../support/page-helpers';
 
-const LOGIN_PAGE = '[data-route="pages/login-page/login-page"]';
-const TAB_PAGE = '[data-route="pages/tab-page/tab-page"]';
 const WEB_PAGE = '[data-route="pages/web-page/web-page"]';
-
-async function openMineTab(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
-  await expect(page.locator('.mine-page')).toBeVisible();
-}
 
 async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => {

@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { test, expect, keepScreenshot, openLoggedIn, seedStorage } from '../support/fixtures';
-import { toast } from '../support/page-helpers';
+import { LOGIN_PAGE, openMineTab, toast } from '../support/page-helpers';
 
 const PHONE = '13900001301';
-const LOGIN_PAGE = '[data-route="pages/login-page/login-page"]';
-
-async function openMineTab(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
-  await expect(page.locator('.mine-page')).toBeVisible();
-}
 
 async function backToTab(page: Page): Promise<void> {
   await page.goBack();

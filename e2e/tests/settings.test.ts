@@ -1,12 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, seedStorage, test } from '../support/fixtures';
-import { toast } from '../support/page-helpers';
+import { LOGIN_PAGE, stored, toast } from '../support/page-helpers';
 
 const SETTINGS = '[data-route="pages/mine-page/setting-page/setting-page"]';
-const LOGIN_PAGE = '[data-route="pages/login-page/login-page"]';
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 test.describe('on an Android phone', () => {
   // The sandbox offers versions per phone system; a browser that names none is never offered one.
