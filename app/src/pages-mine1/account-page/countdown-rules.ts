@@ -1,13 +1,19 @@
 /**
  * The 60-second wait between two SMS codes and the send control that shows it, for the phone change and the
- * account cancellation. Pure: the pages own the one-second timer.
+ * account cancellation. Pure: the pages own the one-second timer. The texts and the control's forms are the
+ * login page's, so the three screens cannot drift apart.
  */
 import { hasValue, trim } from '@/common/ext';
+import {
+  CODE_COUNTDOWN_SECONDS,
+  CODE_EMPTY_TIP,
+  PHONE_EMPTY_TIP,
+  SEND_CODE_TEXT,
+  sendControl as loginSendControl,
+  type SendControl,
+} from '@/pages/login-page/login-rules';
 
-export const COUNTDOWN_SECONDS = 60;
-export const SEND_CODE_TEXT = '发送验证码';
-export const PHONE_EMPTY_TIP = '手机号不能为空';
-export const CODE_EMPTY_TIP = '请输入验证码';
+export { PHONE_EMPTY_TIP };
 
 export interface Countdown {
   running: boolean;
@@ -15,10 +21,10 @@ export interface Countdown {
   seconds: number;
 }
 
-export const COUNTDOWN_AT_REST: Countdown = Object.freeze({ running: false, seconds: COUNTDOWN_SECONDS });
+export const COUNTDOWN_AT_REST: Countdown = Object.freeze({ running: false, seconds: CODE_COUNTDOWN_SECONDS });
 
 export function startCountdown(): Countdown {
-  return { running: true, seconds: COUNTDOWN_SECONDS };
+  return { running: true, seconds: CODE_COUNTDOWN_SECONDS };
 }
 
 /** One second later; at 0 the countdown is over and back at rest. */
@@ -27,13 +33,6 @@ export function tickCountdown(countdown: Countdown): Countdown {
   return seconds <= 0 ? { ...COUNTDOWN_AT_REST } : { running: true, seconds };
 }
 
-export type SendControl =
-  /** No number to send to: dimmed, does nothing. */
-  | { form: 'idle'; text: string }
-  | { form: 'active'; text: string }
-  /** Dimmed seconds left. */
-  | { form: 'counting'; text: string };
-
 /** "发送验证码", or the seconds left followed by "s" while the countdown runs. */
 export function countdownText(countdown: Countdown): string {
   return countdown.running ? `${countdown.seconds}s` : SEND_CODE_TEXT;
@@ -41,9 +40,7 @@ export function countdownText(countdown: Countdown): string {
 
 /** The change-phone send control: nothing to send to comes first, then the countdown. */
 export function sendControl(phone: string | null, countdown: Countdown): SendControl {
-  if (!hasValue(phone)) return { form: 'idle', text: SEND_CODE_TEXT };
-  if (countdown.running) return { form: 'counting', text: countdownText(countdown) };
-  return { form: 'active', text: SEND_CODE_TEXT };
+  return loginSendControl(phone ?? '', countdown.running, countdown.seconds);
 }
 
 /** The first check that stops a request carrying a code, or null. The service judges the number itself. */
