@@ -1,6 +1,6 @@
 /**
- * What the home tab decides without a screen: the state a load brings, what a banner tap does, the assist card's
- * opening date and the reading of a scanned invitation. Plain functions over plain records.
+ * What the home tab decides without a screen when it loads: the state a load brings and the newcomer coupons it
+ * announces. Plain functions over plain records; what its taps decide is in home-tap-rules.
  */
 import { toChineseBig } from '@/common/common';
 import { hasValue } from '@/common/ext';

@@ -5,7 +5,7 @@
 import { format, hasValue, toDate } from '@/common/ext';
 import type { BannerRecord } from '@/library/records';
 
-export const CONFIRM_ORDER_ROUTE = '/pages/order-page/confirm-order-page/confirm-order-page';
+export { CONFIRM_ORDER_ROUTE } from './home-rules';
 export const COUPON_ROUTE = '/pages/mine-page/coupon-page/coupon-page';
 export const INTEGRAL_ROUTE = '/pages-mine1/integral-page/integral-page';
 export const WEB_ROUTE = '/pages/web-page/web-page';
