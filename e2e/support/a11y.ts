@@ -27,15 +27,22 @@ function oneLine(text: string): string {
 
 /**
  * Waits for the running transitions to end: colours measured half-way through a popup's fade-in
- * are blends that nobody reads. Endless animations (spinners) are not waited for.
+ * are blends that nobody reads. A transition may start a frame after the last one ended (a busy
+ * indicator leaving as a sheet arrives), so it looks again after two frames until none is left.
+ * Endless animations (spinners) are not waited for.
  */
 async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  await page.evaluate(async () => {
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (let round = 0; round < 20; round += 1) {
+      await nextFrame();
+      await nextFrame();
+      const running = document
         .getAnimations()
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+        .filter((animation) => animation.playState !== 'finished')
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
 }
