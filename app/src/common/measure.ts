@@ -34,6 +34,11 @@ export function nextUpdate(work: (() => void) | null | undefined, page: unknown,
     });
 }
 
+/** Resolves once the page has painted what it shows now. */
+export function afterPaint(): Promise<void> {
+  return platform().system.nextFrame();
+}
+
 /** Measures the element that `selector` names, after the next redraw and `delay` ms; `then` gets its rectangle, or null. */
 export function getViewRect(then: (rect: Rect | null) => void, page: unknown, selector: string, delay = 200): void {
   nextUpdate(
