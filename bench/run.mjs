@@ -285,11 +285,12 @@ if (orders && !orders.error) {
   ]);
 }
 const heap = figures.heap;
+const secondHundred = (mb) => (mb === undefined ? '' : `; the next ${heap.cycles}: +${mb} MB`);
 if (heap) {
   rows.push([
     `JS heap after ${heap.cycles} opens and closes of the confirm order screen`,
-    `+${heap.appGrowthMb} MB`,
-    `+${heap.baselineGrowthMb} MB (a popup)`,
+    `+${heap.appGrowthMb} MB${secondHundred(heap.appSecondGrowthMb)}`,
+    `+${heap.baselineGrowthMb} MB (a popup)${secondHundred(heap.baselineSecondGrowthMb)}`,
     `${round(heap.appGrowthMb / heap.baselineGrowthMb, 2)} ×`,
     '≤ +1 MB',
     yes(heap.appGrowthMb <= 1),

@@ -78,13 +78,21 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-/** Heap growth over `CYCLES` runs of `cycle`, after one run that loads its code. */
-async function heapGrowth(page: Page, cycle: () => Promise<void>): Promise<{ beforeMb: number; afterMb: number }> {
+/**
+ * Heap growth over `CYCLES` runs of `cycle`, after one run that loads its code; then over `CYCLES` more. The second
+ * figure tells a leak (it grows as much again) from the engine warming up (compiled code, mostly in the first tens).
+ */
+async function heapGrowth(
+  page: Page,
+  cycle: () => Promise<void>,
+): Promise<{ beforeMb: number; afterMb: number; afterSecondMb: number }> {
   await cycle();
   const beforeMb = await heapMb(page);
   for (let i = 0; i < CYCLES; i++) await cycle();
   const afterMb = await heapMb(page);
-  return { beforeMb, afterMb };
+  for (let i = 0; i < CYCLES; i++) await cycle();
+  const afterSecondMb = await heapMb(page);
+  return { beforeMb, afterMb, afterSecondMb };
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -134,7 +142,7 @@ test('heap after 100 opens and closes of the confirm order screen, against the b
   browser,
   sandbox,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
   const session = await sandbox.user({ phone: '13900000100' });
   if (process.env.BENCH_QUIET) await page.addInitScript(() => (console.log = () => {}));
   await openLoggedIn(page, session, '/pages/tab-page/tab-page');
@@ -164,6 +172,8 @@ test('heap after 100 opens and closes of the confirm order screen, against the b
     cycles: CYCLES,
     appGrowthMb: +(app.afterMb - app.beforeMb).toFixed(2),
     baselineGrowthMb: +(bare.afterMb - bare.beforeMb).toFixed(2),
+    appSecondGrowthMb: +(app.afterSecondMb - app.afterMb).toFixed(2),
+    baselineSecondGrowthMb: +(bare.afterSecondMb - bare.afterMb).toFixed(2),
     app,
     baseline: bare,
   };

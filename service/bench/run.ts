@@ -8,7 +8,8 @@
  *
  *   npm run bench -w service           a table, then one JSON line for the top-level bench
  *   import { runServiceBench }         the same figures as a value
- * Knobs: BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 10).
+ * Knobs: BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 10), BENCH_ROUNDS (rounds of each side of a pair,
+ * default 3; the median round counts).
  */
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -42,6 +43,8 @@ export interface ServiceBench {
   node: string;
   seconds: number;
   connections: number;
+  /** Rounds of each side per pair; the figures are the median round's. */
+  rounds: number;
   pairs: Pair[];
   others: Figures[];
   goals: { ratio: number; p99Ms: number; met: boolean };
@@ -73,9 +76,17 @@ const sink = () =>
     },
   });
 
+/** The round of median throughput, with the errors of every round. */
+function medianRound(rounds: Figures[]): Figures {
+  const sorted = [...rounds].sort((a, b) => a.rps - b.rps);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  return { ...middle, errors: rounds.reduce((total, r) => total + r.errors, 0) };
+}
+
 export async function runServiceBench(
   seconds = Number(process.env.BENCH_SECONDS ?? 10),
   connections = Number(process.env.BENCH_CONNECTIONS ?? 10),
+  rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3)),
 ): Promise<ServiceBench> {
   const dir = mkdtempSync(join(tmpdir(), 'vellora-bench-'));
   const app = await buildApp({
@@ -135,8 +146,24 @@ export async function runServiceBench(
       // Warm both, so that neither figure is the JIT's.
       await measure('warm-up', ours, 2, connections);
       await measure('warm-up', theirs, 2, connections);
-      const bareFigures = await measure(`bare route, ${route.name}`, theirs, seconds, connections);
-      const serviceFigures = await measure(route.name, ours, seconds, connections);
+      // Rounds in turn, each side first every other time, and the median of each side: the machine's drift
+      // over a run is larger than the difference between the two.
+      const bareRounds: Figures[] = [];
+      const serviceRounds: Figures[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const runBare = async () =>
+          bareRounds.push(await measure(`bare route, ${route.name}`, theirs, seconds, connections));
+        const runOurs = async () => serviceRounds.push(await measure(route.name, ours, seconds, connections));
+        if (round % 2 === 0) {
+          await runBare();
+          await runOurs();
+        } else {
+          await runOurs();
+          await runBare();
+        }
+      }
+      const bareFigures = medianRound(bareRounds);
+      const serviceFigures = medianRound(serviceRounds);
       pairs.push({
         name: route.name,
         service: serviceFigures,
@@ -166,6 +193,7 @@ export async function runServiceBench(
       node: process.version,
       seconds,
       connections,
+      rounds,
       pairs,
       others: [uncached, create],
       goals: { ...GOALS, met },
@@ -178,7 +206,9 @@ export async function runServiceBench(
 }
 
 function printTable(result: ServiceBench) {
-  console.log(`\nloopback, ${result.connections} connections, ${result.seconds} s each, Node ${result.node}\n`);
+  console.log(
+    `\nloopback, ${result.connections} connections, ${result.seconds} s each, median of ${result.rounds} rounds a pair, Node ${result.node}\n`,
+  );
   console.log('| operation | req/s | p50 ms | p99 ms | vs bare | errors |');
   console.log('|---|---:|---:|---:|---:|---:|');
   const row = (f: Figures, ratio: string) =>
