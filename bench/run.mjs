@@ -134,7 +134,18 @@ function runAsync(command, args, options = {}) {
   });
 }
 
-async function lighthouse(url) {
+// Lighthouse now and then fails to record a trace (NO_NAVSTART); such a run is run again, at most twice.
+async function lighthouse(url, attemptsLeft = 3) {
+  try {
+    return await lighthouseOnce(url);
+  } catch (error) {
+    if (attemptsLeft <= 1) throw error;
+    console.log(`lighthouse failed on ${url}, running it again`);
+    return lighthouse(url, attemptsLeft - 1);
+  }
+}
+
+async function lighthouseOnce(url) {
   const file = join(work, `lh-${Math.random().toString(36).slice(2)}.json`);
   await runAsync(
     join(root, 'node_modules/.bin/lighthouse'),
