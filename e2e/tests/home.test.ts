@@ -57,6 +57,18 @@ test.describe('home tab', () => {
     await expect(toast(page, '请先登录')).toBeVisible();
   });
 
+  test('a failed first load says so, shows no price of 0, and still brings the sections below', async ({ page }) => {
+    await page.route('**/common/getBasicInfo', (route) => route.abort());
+    await seedStorage(page, { launchFlag: true });
+    await page.goto('/pages/tab-page/tab-page');
+
+    await expect(toast(page, '网络异常，请稍后重试')).toBeVisible();
+    const price = page.locator('[data-test=home-service-1] .service-kind-card__price');
+    await expect(price).toBeHidden();
+    await expect(page.locator('#pin')).toBeAttached();
+    await expectAccessible(page, 'home tab after a failed load');
+  });
+
   test('logged in: a service card opens the confirm order screen of its type', async ({ page, sandbox }) => {
     const session = await sandbox.user({ phone: PHONE });
     await openLoggedIn(page, session);
