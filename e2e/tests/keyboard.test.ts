@@ -78,6 +78,13 @@ test('the store drop-off order goes from the home card to the cashier with the k
   await expect(sheet).toBeInViewport({ ratio: 1 });
   await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await expectAccessible(page, 'payment sheet');
+  // Tab and Shift+Tab go round the sheet's own buttons, never to the cashier beneath it
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement) && document.activeElement !== el)).toBe(
+      true,
+    );
+  }
   await tabTo(page, sheet.getByRole('button', { name: '确认支付' }));
   await page.keyboard.press('Enter');
   await expect(toast(page, '支付成功')).toBeVisible();
