@@ -4,12 +4,12 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath, URL } from 'node:url';
-import { vantStylesOfNamedImports } from './build/vant-styles';
-import { iconFontAsFile } from './build/icon-font';
-import { budgetCheck } from './build/budget-check';
-import { budgets } from './build/budgets';
-import { firstScreenChunk } from './build/first-screen-chunk';
-import { firstScreenPreloads } from './build/page-preload';
+import { vantStylesOfNamedImports } from './build/vant-styles.ts';
+import { iconFontAsFile } from './build/icon-font.ts';
+import { budgetCheck } from './build/budget-check.ts';
+import { budgets } from './build/budgets.ts';
+import { firstScreenChunk } from './build/first-screen-chunk.ts';
+import { firstScreenPreloads } from './build/page-preload.ts';
 
 /**
  * Layout units: 750rpx span the phone column. The column is the screen on a phone and a

@@ -1,8 +1,8 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { budgets } from './budgets';
-import { weighFirstScreen, type BuiltBundle, type FirstScreen } from './first-screen';
+import { budgets } from './budgets.ts';
+import { weighFirstScreen, type BuiltBundle, type FirstScreen } from './first-screen.ts';
 
 export type Budgets = typeof budgets;
 

@@ -1,5 +1,5 @@
 import { dirname, join } from 'node:path';
-import { vantFoldersOf } from './vant-styles';
+import { vantFoldersOf } from './vant-styles.ts';
 
 /** What a chunking group may read of the module graph (Rolldown's chunking context offers it). */
 export interface ModuleGraph {

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import type { BuiltBundle, BuiltChunk } from './first-screen';
+import type { BuiltBundle, BuiltChunk } from './first-screen.ts';
 
 /**
  * The files of `routes`' pages that the entry page does not already name, in the order the browser should ask for
