@@ -1,7 +1,7 @@
 // `npm run bench`: every performance figure of the app and the service, each beside its bare baseline, printed as
 // a table and written into docs/performance.md. Benchmarks, not tests: they report, and a missed goal is shown
 // as such. Knobs: BENCH_RUNS (Lighthouse and start-up runs, median taken; default 3), BENCH_SKIP (comma list of
-// first-screen,heap,orders,lighthouse,service,start).
+// first-screen (with the heap),orders,lighthouse,service,start).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
