@@ -168,7 +168,7 @@ test('a slow rules reply keeps the busy indicator up until the rules arrive', as
   await expect(page.getByText('正在处理')).toBeVisible();
   await expect(withdraw.locator('[data-test=withdraw-balance]')).toHaveText('¥12.5');
   await keepScreenshot(page, 'withdraw-waiting');
-  await expect(withdraw.locator('[data-test=rules]')).toContainText('奖励余额满10元可申请提现');
+  await expect(withdraw.locator('[data-test=rules]')).toContainText('奖励余额大于0元即可申请提现');
   await expect(page.getByText('正在处理')).toBeHidden();
   await keepScreenshot(page, 'withdraw-page');
 });
