@@ -85,6 +85,31 @@ describe('invitations', () => {
   });
 
   it.each([
+    ['a registered user without orders accepts it', 'fresh', '登录成功，已接受好友邀请', 1],
+    ['a user already invited keeps the first inviter', 'invited', '登录成功', 0],
+    ['a user who has paid an order is not invited', 'customer', '登录成功', 0],
+    ['an unknown inviter changes nothing', 'unknown', '登录成功', 0],
+  ])('a login that comes with an invitation: %s', async (_name, kind, message, records) => {
+    const s = await build();
+    const inviter = await s.user();
+    const other = await s.user();
+    const user = await s.user({ balance: 50 });
+    if (kind === 'invited') await s.api('/api/user/scanInvite', { inviterId: other.userId }, user.token);
+    if (kind === 'customer') await paidOrder(s, user.token);
+    await s.api('/sendSms', { phone: user.phone });
+    const { code } = (await s.sandbox<{ code: string }>('GET', `/sms/${user.phone}`)).data;
+    const inviterId = kind === 'unknown' ? 999_999 : inviter.userId;
+    const login = await s.api<{ userId: number }>('/login', { phone: user.phone, code, inviterId, mode: '04' });
+    expect(login).toMatchObject({ code: 200, message, data: { userId: user.userId } });
+    const invites = await s.api<{ records: unknown[] }>(
+      '/api/user/getInviteListByPage',
+      { currentPage: 1, pageSize: 30 },
+      inviter.token,
+    );
+    expect(invites.data.records).toHaveLength(records);
+  });
+
+  it.each([
     ['oneself', 'self', '不能邀请自己'],
     ['an unknown inviter', 'unknown', '邀请人不存在'],
     ['a user already invited', 'invited', '您已接受过好友邀请'],

@@ -36,6 +36,8 @@ export function gradeFor(experience: number, grades: GradeRow[]) {
 }
 
 /** `sms` null: no channel, so no code is ever made. */
+export const INVITED_AT_LOGIN = '登录成功，已接受好友邀请';
+
 export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
   const { users, ledgers, coupons, config, ctx } = repos;
 
@@ -83,13 +85,19 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
         const selfInvite = inviterId !== null && inviterId === existing.id;
         return {
           user: existing,
+          created: false,
           token: users.openSession(existing.id),
           message: selfInvite ? '不能邀请自己' : '登录成功',
         };
       }
       const inviter = inviterId !== null ? users.find(inviterId) : undefined;
       const user = createUser(phone, inviter ? inviter.id : null, inviter ? mode : null);
-      return { user, token: users.openSession(user.id), message: inviter ? '登录成功，已接受好友邀请' : '登录成功' };
+      return {
+        user,
+        created: true,
+        token: users.openSession(user.id),
+        message: inviter ? INVITED_AT_LOGIN : '登录成功',
+      };
     });
   }
 

@@ -174,7 +174,7 @@ export function createCampaigns(repos: Repositories, orders: Orders) {
     },
   });
 
-  return {
+  const campaigns = {
     clock,
     /** Replaces the random source (tests fix the lottery's prize and the sign-in's hit). */
     useRandom(source: (min: number, maxExclusive: number) => number) {
@@ -401,6 +401,20 @@ export function createCampaigns(repos: Repositories, orders: Orders) {
       });
     },
 
+    /**
+     * An invitation that comes with the login of a registered user counts as if scanned, when the rules allow; a
+     * refusal leaves the login as it is. (A new user takes the inviter at sign-up.) True when it was accepted.
+     */
+    acceptWithLogin(userId: number, inviterId: number, mode: string | null): boolean {
+      try {
+        campaigns.acceptInvite(userId, inviterId, mode);
+        return true;
+      } catch (error) {
+        if (error instanceof ServiceError) return false;
+        throw error;
+      }
+    },
+
     invites: (userId: number, page: { currentPage: number; pageSize: number }) => store.invitePage(userId, page),
     rewards: (userId: number, page: { currentPage: number; pageSize: number }) => store.rewardPage(userId, page),
 
@@ -519,6 +533,7 @@ export function createCampaigns(repos: Repositories, orders: Orders) {
       });
     },
   };
+  return campaigns;
 }
 
 export type Campaigns = ReturnType<typeof createCampaigns>;

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { SmsNotSent } from '../accounts/accounts';
+import { INVITED_AT_LOGIN, SmsNotSent, type Accounts } from '../accounts/accounts';
+import type { Campaigns } from '../campaigns';
 import { ok, refuse } from '../common/envelope';
 import { Nullable, post } from './schemas';
 
@@ -17,9 +18,23 @@ export function readInviter(value: unknown): number | null {
 
 const modeOf = (mode: string | null | undefined) => (mode ? mode.trim() || null : null);
 
+/**
+ * The reply's message of a login that came with an inviter: a registered user accepts the invitation as if it had
+ * been scanned, when the rules allow (a new user took it at sign-up).
+ */
+export function loginMessage(
+  campaigns: Campaigns,
+  result: ReturnType<Accounts['signIn']>,
+  inviterId: number | null,
+  mode: string | null,
+): string {
+  if (result.created || inviterId === null || inviterId === result.user.id) return result.message;
+  return campaigns.acceptWithLogin(result.user.id, inviterId, mode) ? INVITED_AT_LOGIN : result.message;
+}
+
 /** Login and SMS: the only operations a user reaches without a session. */
 export default async function accountRoutes(app: FastifyInstance) {
-  const { accounts, outbox, repos } = app.vellora;
+  const { accounts, campaigns, outbox, repos } = app.vellora;
 
   post(app, '/sendSms', Type.Object({ phone: Type.String({ maxLength: 20 }) }), async (request, body) => {
     try {
@@ -36,13 +51,9 @@ export default async function accountRoutes(app: FastifyInstance) {
     '/login',
     Type.Object({ phone: Type.String({ maxLength: 20 }), code: Type.String({ maxLength: 8 }), ...InviterFields }),
     (_request, body) => {
-      const result = accounts.login(
-        body.phone.trim(),
-        body.code.trim(),
-        readInviter(body.inviterId),
-        modeOf(body.mode),
-      );
-      return ok({ token: result.token, userId: result.user.id }, result.message);
+      const [inviterId, mode] = [readInviter(body.inviterId), modeOf(body.mode)];
+      const result = accounts.login(body.phone.trim(), body.code.trim(), inviterId, mode);
+      return ok({ token: result.token, userId: result.user.id }, loginMessage(campaigns, result, inviterId, mode));
     },
   );
 
@@ -54,8 +65,9 @@ export default async function accountRoutes(app: FastifyInstance) {
       const grant = outbox.grants.get(body.code);
       outbox.grants.delete(body.code);
       if (!grant || grant.expires < repos.ctx.now()) throw refuse('授权已失效，请重新授权');
-      const result = accounts.signIn(grant.phone, readInviter(body.inviterId), modeOf(body.mode));
-      return ok({ token: result.token, userId: result.user.id }, result.message);
+      const [inviterId, mode] = [readInviter(body.inviterId), modeOf(body.mode)];
+      const result = accounts.signIn(grant.phone, inviterId, mode);
+      return ok({ token: result.token, userId: result.user.id }, loginMessage(campaigns, result, inviterId, mode));
     },
   );
 }

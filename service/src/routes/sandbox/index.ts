@@ -7,6 +7,7 @@ import { Code, notFound, ok, refuse } from '../../common/envelope';
 import { parseDateTime } from '../../common/china-time';
 import { yuanToFen } from '../../common/money';
 import type { BusinessConfig } from '../../content/defaults';
+import { loginMessage } from '../account';
 import { Id, Nullable, post } from '../schemas';
 import sandboxCampaignRoutes from './campaigns';
 
@@ -96,7 +97,7 @@ const GRANT_MS = 5 * 60_000;
 
 /** Controls for tests, demos and support; registered only while the sandbox is on. */
 export default async function sandboxRoutes(app: FastifyInstance) {
-  const { repos, accounts, orders, payments, outbox } = app.vellora;
+  const { repos, accounts, campaigns, orders, payments, outbox } = app.vellora;
   const { users, ledgers, coupons, config } = repos;
 
   app.addHook('preValidation', async (request) => {
@@ -265,7 +266,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       const inviter = /^[1-9]\d{0,15}$/.test(inviterText) ? Number(inviterText) : null;
       const mode = typeof other.mode === 'string' && other.mode ? other.mode : null;
       const result = accounts.signIn(grant.phone, inviter, mode);
-      return ok({ token: result.token, userId: result.user.id }, result.message);
+      return ok({ token: result.token, userId: result.user.id }, loginMessage(campaigns, result, inviter, mode));
     },
   );
 
