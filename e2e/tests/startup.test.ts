@@ -177,3 +177,21 @@ test('an invitation in the tab page address is taken once: the address drops it 
   expect(sent).toHaveLength(1);
   await expect(know).toHaveCount(0);
 });
+
+test("a coupon link of the service's own start page opens the coupon centre over the tab page, once", async ({
+  page,
+  sandbox,
+}) => {
+  const session = await sandbox.user({ phone: '13900000502' });
+  await seedStorage(page, { launchFlag: true, token: session.token, userId: session.userId, couponActionGuide: true });
+  await page.goto('/');
+  const origin = new URL(page.url()).origin;
+  await page.goto(`/pages/tab-page/tab-page?launch=${encodeURIComponent(`${origin}/user/start.html?page=coupon`)}`);
+  await expect(page.locator('[data-route="pages/mine-page/coupon-page/coupon-page"]')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText('暂无优惠券')).toBeVisible();
+  await page.goBack();
+  await expectTabFrame(page);
+  await expect(page).toHaveURL(/\/pages\/tab-page\/tab-page$/);
+});

@@ -9,13 +9,8 @@ const BASE_PATH = '/vellora-user-app';
 export function serviceOrigin(): string {
   const configured = pathHttpBase.endsWith(BASE_PATH) ? pathHttpBase.slice(0, -BASE_PATH.length) : '';
   if (/^https?:\/\//i.test(configured)) return configured;
-  // The local service serves the app itself, so the module's own origin is the service's.
-  try {
-    const origin = new URL(import.meta.url).origin;
-    return /^https?:/.test(origin) ? origin : '';
-  } catch {
-    return '';
-  }
+  // The local service serves the app itself, so the app's own origin is the service's.
+  return platform().system.appOrigin();
 }
 
 /** Opens the coupon centre when the app was started by a coupon link; clears the link so it acts once. */
