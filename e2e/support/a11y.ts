@@ -29,7 +29,7 @@ function oneLine(text: string): string {
  * Waits for the running transitions to end: colours measured half-way through a popup's fade-in
  * are blends that nobody reads. A transition may start a frame after the last one ended (a busy
  * indicator leaving as a sheet arrives), so it looks again after two frames until none is left.
- * Endless animations (spinners) are not waited for.
+ * Endless animations (spinners) and paused ones are not waited for.
  */
 async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -39,7 +39,7 @@ async function settleAnimations(page: Page): Promise<void> {
       await nextFrame();
       const running = document
         .getAnimations()
-        .filter((animation) => animation.playState !== 'finished')
+        .filter((animation) => animation.playState === 'running')
         .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
       if (running.length === 0) return;
       await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
