@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const serviceEntry = join(serviceRoot, 'dist', 'server.js');
 
-function newestChange(path) {
+/** The latest modification time of a file, or of anything in a folder. */
+export function newestChange(path) {
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
   let newest = info.mtimeMs;
