@@ -16,6 +16,12 @@ async function paidOrder(s: TestService, token: string) {
   return reply.data.id;
 }
 
+/** The first page of an inviter's invitation records. */
+async function inviteRecords<T = unknown>(s: TestService, token: string): Promise<T[]> {
+  const reply = await s.api<{ records: T[] }>('/api/user/getInviteListByPage', { currentPage: 1, pageSize: 30 }, token);
+  return reply.data.records;
+}
+
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 
 describe('invitations', () => {
@@ -29,12 +35,7 @@ describe('invitations', () => {
       invitee.token,
     );
     expect(accepted).toEqual({ code: 200, message: '已接受好友邀请', data: null });
-    const invites = await s.api<{ records: unknown[] }>(
-      '/api/user/getInviteListByPage',
-      { currentPage: 1, pageSize: 30 },
-      inviter.token,
-    );
-    expect(invites.data.records).toEqual([
+    expect(await inviteRecords(s, inviter.token)).toEqual([
       { inviteePhone: masked(invitee.phone), totalReward: 0, inviteTime: expect.any(String) },
     ]);
 
@@ -50,12 +51,8 @@ describe('invitations', () => {
     expect(rewards.data.records).toEqual([
       { inviteePhone: masked(invitee.phone), rewardAmount: 5, rewardTime: expect.any(String) },
     ]);
-    const after = await s.api<{ records: { totalReward: number }[] }>(
-      '/api/user/getInviteListByPage',
-      { currentPage: 1, pageSize: 30 },
-      inviter.token,
-    );
-    expect(after.data.records[0].totalReward).toBe(5);
+    const after = await inviteRecords<{ totalReward: number }>(s, inviter.token);
+    expect(after[0].totalReward).toBe(5);
     // both sides also get the no-threshold coupons the order invite page announces
     const couponsOf = async (token: string) =>
       (
@@ -101,12 +98,7 @@ describe('invitations', () => {
     const inviterId = kind === 'unknown' ? 999_999 : inviter.userId;
     const login = await s.api<{ userId: number }>('/login', { phone: user.phone, code, inviterId, mode: '04' });
     expect(login).toMatchObject({ code: 200, message, data: { userId: user.userId } });
-    const invites = await s.api<{ records: unknown[] }>(
-      '/api/user/getInviteListByPage',
-      { currentPage: 1, pageSize: 30 },
-      inviter.token,
-    );
-    expect(invites.data.records).toHaveLength(records);
+    expect(await inviteRecords(s, inviter.token)).toHaveLength(records);
   });
 
   it.each([
@@ -127,12 +119,7 @@ describe('invitations', () => {
     const reply = await s.api('/api/user/scanInvite', inviterId === undefined ? {} : { inviterId }, user.token);
     expect(reply).toMatchObject({ message });
     expect(reply.code).not.toBe(200);
-    const invites = await s.api<{ records: unknown[] }>(
-      '/api/user/getInviteListByPage',
-      { currentPage: 1, pageSize: 30 },
-      inviter.token,
-    );
-    expect(invites.data.records).toEqual([]);
+    expect(await inviteRecords(s, inviter.token)).toEqual([]);
   });
 
   it('pages the invite list thirty at a time', async () => {
