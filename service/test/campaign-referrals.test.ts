@@ -24,6 +24,17 @@ async function inviteRecords<T = unknown>(s: TestService, token: string): Promis
 
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 
+/** An inviter and a would-be invitee who, by `kind`, was already invited by someone else or has paid an order. */
+async function inviteScene(kind: string) {
+  const s = await build();
+  const inviter = await s.user();
+  const other = await s.user();
+  const user = await s.user({ balance: 50 });
+  if (kind === 'invited') await s.api('/api/user/scanInvite', { inviterId: other.userId }, user.token);
+  if (kind === 'customer') await paidOrder(s, user.token);
+  return { s, inviter, user };
+}
+
 describe('invitations', () => {
   it("rewards the inviter once, when the invitee's first order is paid", async () => {
     const s = await build();
@@ -87,12 +98,7 @@ describe('invitations', () => {
     ['a user who has paid an order is not invited', 'customer', '登录成功', 0],
     ['an unknown inviter changes nothing', 'unknown', '登录成功', 0],
   ])('a login that comes with an invitation: %s', async (_name, kind, message, records) => {
-    const s = await build();
-    const inviter = await s.user();
-    const other = await s.user();
-    const user = await s.user({ balance: 50 });
-    if (kind === 'invited') await s.api('/api/user/scanInvite', { inviterId: other.userId }, user.token);
-    if (kind === 'customer') await paidOrder(s, user.token);
+    const { s, inviter, user } = await inviteScene(kind);
     await s.api('/sendSms', { phone: user.phone });
     const { code } = (await s.sandbox<{ code: string }>('GET', `/sms/${user.phone}`)).data;
     const inviterId = kind === 'unknown' ? 999_999 : inviter.userId;
@@ -108,12 +114,7 @@ describe('invitations', () => {
     ['a user who has paid an order', 'customer', '邀请仅限新用户接受'],
     ['no inviter at all', 'none', '邀请信息不完整'],
   ])('refuses an invitation of %s', async (_name, kind, message) => {
-    const s = await build();
-    const inviter = await s.user();
-    const other = await s.user();
-    const user = await s.user({ balance: 50 });
-    if (kind === 'invited') await s.api('/api/user/scanInvite', { inviterId: other.userId }, user.token);
-    if (kind === 'customer') await paidOrder(s, user.token);
+    const { s, inviter, user } = await inviteScene(kind);
     const inviterId =
       kind === 'none' ? undefined : ({ self: user.userId, unknown: 999_999 }[kind as 'self'] ?? inviter.userId);
     const reply = await s.api('/api/user/scanInvite', inviterId === undefined ? {} : { inviterId }, user.token);
