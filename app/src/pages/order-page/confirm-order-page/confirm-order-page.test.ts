@@ -245,6 +245,26 @@ describe('confirm order screen', () => {
     expect(created()).toHaveLength(0);
   });
 
+  it('a failed first load shows no amount and a submit asks for the prices again instead of ordering', async () => {
+    let basicUp = false;
+    replies['/common/getBasicInfo'] = () =>
+      basicUp ? baseReplies()['/common/getBasicInfo'] : reply.fail('服务繁忙', 500);
+    await open();
+    expect(text('[data-test=goods-price]')).toBe('¥--/双');
+    expect(text('[data-test=total-line]')).toBe('合计金额：¥--');
+    expect(text('[data-test=bar-total]')).toBe('合计：¥--');
+    await wrapper.get('[data-test=submit-order]').trigger('click');
+    await settle();
+    expect(created()).toHaveLength(0);
+    basicUp = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    await wrapper.get('[data-test=submit-order]').trigger('click');
+    await settle();
+    expect(created()).toHaveLength(0);
+    expect(text('[data-test=goods-price]')).toBe('¥33.3/双');
+    expect(text('[data-test=bar-total]')).toBe('合计：¥37.63');
+  });
+
   it('refreshes the points and balance at every showing', async () => {
     await open();
     const refreshes = () => calls().filter((c) => c.path === '/api/user/getUserInfo').length;

@@ -24,6 +24,8 @@ export const ORDER_INVITE_ROUTE = '/pages-main1/order-invite-page/order-invite-p
 export const TEXT_NO_ADDRESS = '请先选择取件地址';
 export const TEXT_NO_STORE = '请选择门店';
 export const TEXT_NO_RESERVE_PHONE = '请填写预留手机号';
+/** What an amount shows while no load has brought the prices: a 0 would read as free. */
+export const UNKNOWN_AMOUNT = '--';
 export const TEXT_NO_COUPON = '无可用优惠券';
 
 /** A district whose service area was withdrawn: its addresses must be entered again. */
