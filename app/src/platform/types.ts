@@ -96,6 +96,11 @@ export interface SystemPort {
   getRect(selector: string): Promise<Rect | null>;
   /** Scheme, host and port that the app itself was loaded from ("https://app.example"), or "" when it has none. */
   appOrigin(): string;
+  /**
+   * True when the app runs as an app of its own: installed to the home screen (a window without the browser's
+   * bars) or inside a native shell; false in a browser tab.
+   */
+  isInstalledApp(): boolean;
 }
 
 export interface Rect {

@@ -93,6 +93,8 @@ export interface MemoryPlatformOptions {
   rects?: Record<string, Rect>;
   /** Origin that the app counts as its own; "https://app.vellora.test" unless given. */
   appOrigin?: string;
+  /** Runs as an installed app (or in a native shell) rather than in a browser tab; false unless given. */
+  installedApp?: boolean;
 }
 
 export interface PaymentResult {
@@ -398,6 +400,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       nextFrame: () => Promise.resolve(),
       getRect: (selector) => Promise.resolve(mp.rects[selector] ?? null),
       appOrigin: () => options.appOrigin ?? 'https://app.vellora.test',
+      isInstalledApp: () => options.installedApp ?? false,
     },
 
     ui: {

@@ -53,6 +53,16 @@ export function readSystemInfo(): SystemInfo {
   };
 }
 
+/**
+ * An app of its own rather than a browser tab: opened from the home screen in a window of its own (the display
+ * modes an installed web app asks for), or iOS's home-screen flag.
+ */
+export function runsInstalled(win: Pick<Window, 'matchMedia' | 'navigator'>): boolean {
+  if ((win.navigator as Navigator & { standalone?: boolean }).standalone === true) return true;
+  if (typeof win.matchMedia !== 'function') return false;
+  return ['standalone', 'fullscreen', 'minimal-ui'].some((mode) => win.matchMedia(`(display-mode: ${mode})`).matches);
+}
+
 /** A hidden tab gives no animation frames; a redraw is then taken for done after this long. */
 const FRAME_FALLBACK_MS = 100;
 
@@ -85,6 +95,7 @@ export function createWebSystem(): SystemPort {
       });
     },
     appOrigin: () => (/^https?:$/.test(location.protocol) ? location.origin : ''),
+    isInstalledApp: () => runsInstalled(window),
     getRect(selector) {
       let element: Element | null = null;
       try {
