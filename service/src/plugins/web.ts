@@ -18,6 +18,20 @@ justify-content:center;background:#f5f5f5;color:#333}main{padding:24px;text-alig
 border-radius:4px}</style></head><body><main><h1>Vellora</h1><p>应用尚未构建。</p><p>请运行 <code>npm start</code>
 （会先构建应用），或 <code>npm run build</code> 后重启服务。</p></main></body></html>`;
 
+/**
+ * The pictures under /static keep their names from build to build, and the app's code names them. A start uses
+ * the kept copy for a day without asking; for a week after that it still shows the kept copy at once and asks for a
+ * newer one on the side, so a changed picture shows from the next start on.
+ */
+export const PICTURE_CACHE = 'public, max-age=86400, stale-while-revalidate=604800';
+export const ASSET_CACHE = 'public, max-age=31536000, immutable';
+
+function cacheControlOf(path: string, assets: string, pictures: string): string {
+  if (path.startsWith(assets)) return ASSET_CACHE;
+  if (path.startsWith(pictures)) return PICTURE_CACHE;
+  return 'no-cache';
+}
+
 const isBackendPath = (url: string) =>
   url.startsWith(API_PREFIX) || url.startsWith('/sandbox') || url.startsWith('/content/');
 
@@ -39,6 +53,7 @@ function wantsHtml(request: FastifyRequest, url: string) {
 export async function installWeb(app: FastifyInstance, appDist: string) {
   const built = existsSync(join(appDist, 'index.html'));
   const assets = join(appDist, 'assets') + sep;
+  const pictures = join(appDist, 'static') + sep;
 
   await app.register(fastifyStatic, {
     root: resolve(serviceRoot, 'content'),
@@ -54,10 +69,10 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
       cacheControl: false,
       // The build writes .br and .gz beside each asset; the best one the client takes is sent as it is.
       preCompressed: true,
-      // Only the hashed build output may be kept; index.html and the unhashed public files are checked each time,
-      // so that a new build never runs against old asset names.
+      // The hashed build output is kept for good. index.html and the other unhashed files at the top (what names
+      // the build's files) are checked each time, so that a new build never runs against old asset names.
       setHeaders(res, path) {
-        res.setHeader('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('Cache-Control', cacheControlOf(path, assets, pictures));
         // One address, several bodies: a shared cache must keep them apart.
         res.setHeader('Vary', 'Accept-Encoding');
       },
