@@ -8,7 +8,7 @@ import { vantStylesOfNamedImports } from './build/vant-styles.ts';
 import { iconFontAsFile } from './build/icon-font.ts';
 import { budgetCheck } from './build/budget-check.ts';
 import { budgets } from './build/budgets.ts';
-import { firstScreenChunk } from './build/first-screen-chunk.ts';
+import { bundleChunks, type Bundle } from './build/chunk-groups.ts';
 import { firstScreenPreloads } from './build/page-preload.ts';
 
 /**
@@ -35,6 +35,18 @@ layoutUnits.postcss = true;
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 const firstScreenRoots = [`${srcDir}/main.ts`, ...budgets.firstScreenRoutes.map((route) => `${srcDir}/${route}.vue`)];
+
+/**
+ * What loads together, in the order it loads: the first screen; the rest of the home tab once its first banner is
+ * drawn; then, fetched ahead once the network is quiet, the two other tabs and the sub-packages. A module that
+ * several of them use goes with the first; the demonstration package is fetched only when opened.
+ */
+const bundles: Bundle[] = [
+  { name: 'first-screen', roots: firstScreenRoots, apart: [`${srcDir}/main.ts`] },
+  { name: 'home-later', roots: [`${srcDir}/pages/main-page/home-later.ts`] },
+  { name: 'tabs', roots: [`${srcDir}/pages/order-page/order-page.vue`, `${srcDir}/pages/mine-page/mine-page.vue`] },
+  ...['pages-main1', 'pages-mine1', 'pages-demo'].map((name) => ({ name, roots: [`${srcDir}/${name}/index.ts`] })),
+];
 
 const serviceTarget = process.env.VELLORA_SERVICE_URL ?? 'http://127.0.0.1:8080';
 
@@ -78,27 +90,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
-        // Each sub-package is one chunk of its own modules only (what it shares with the rest stays
-        // in the shared chunks), fetched ahead once the tab page has shown.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [
-            { ...firstScreenChunk(firstScreenRoots), priority: 30 },
-            ...['pages-main1', 'pages-mine1', 'pages-demo'].map((name) => ({
-              name,
-              test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),
-              priority: 10,
-            })),
-            { name: 'vue', test: /[\\/]node_modules[\\/]@?vue[\\/]/, priority: 20 },
-            {
-              name: 'vant-base',
-              test: /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|config-provider))[\\/]/,
-              priority: 20,
-            },
-          ],
+          groups: [{ ...bundleChunks(bundles), priority: 10, debugName: 'bundles' }],
         },
-        // Required once groups leave their dependencies out: modules still run in import order.
-        strictExecutionOrder: true,
+        // Every module's imports lie in its own bundle or an earlier one, which has run by then, and the chunks import
+        // one another without a cycle (budgets.test.ts checks the build): plain import order holds without the
+        // wrappers that strict ordering puts around every module (2.7 kB of the first screen).
+        strictExecutionOrder: false,
       },
     },
   },

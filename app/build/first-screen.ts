@@ -4,9 +4,12 @@ import { gzipSync } from 'node:zlib';
 export interface BuiltChunk {
   type: 'chunk';
   fileName: string;
+  name?: string;
   code: string;
   isEntry: boolean;
   facadeModuleId: string | null;
+  /** The modules inside (absent in small fixtures, which name the page by `facadeModuleId`). */
+  moduleIds?: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -32,6 +35,15 @@ function sourceOf(file: BuiltChunk | BuiltAsset): string {
   return typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8');
 }
 
+/** The chunk that holds a page: one of its own, or the one it was bundled into. */
+export function chunkOfPage(chunks: readonly BuiltChunk[], route: string): BuiltChunk | undefined {
+  const file = `/src/${route}.vue`;
+  return (
+    chunks.find((c) => c.facadeModuleId?.endsWith(file)) ??
+    chunks.find((c) => c.moduleIds?.some((id) => id.endsWith(file)))
+  );
+}
+
 /**
  * Follows the build's own module graph: the entry chunk, each route's page chunk, every chunk they import
  * statically (what loads before the page can render), and the style sheets of all of them. Chunks imported
@@ -42,8 +54,8 @@ export function weighFirstScreen(bundle: BuiltBundle, routes: readonly string[])
   const starts = chunks.filter((c) => c.isEntry);
   if (starts.length === 0) throw new Error('the build has no entry chunk');
   for (const route of routes) {
-    const page = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${route}.vue`));
-    if (!page) throw new Error(`no chunk of its own for the page ${route}`);
+    const page = chunkOfPage(chunks, route);
+    if (!page) throw new Error(`no chunk holds the page ${route}`);
     starts.push(page);
   }
 

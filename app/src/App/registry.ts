@@ -77,19 +77,34 @@ export function findPage(route: string): PageRow | undefined {
 }
 
 type Loader = () => Promise<unknown>;
+type SubPackage = Exclude<PagePackage, 'main'>;
 
-// A page is found by its file: route "pages/x/y/y" lives in src/pages/x/y/y.vue.
-const pageFiles: Record<string, Loader> = {
-  ...import.meta.glob('../pages*/**/*.vue'),
-  ...import.meta.glob('../platforms/**/*.vue'),
-};
+// A page is found by its file: route "pages/x/y/y" lives in src/pages/x/y/y.vue. Each page of the main package is
+// fetched by itself when it opens (the tab contents are the tab page's own, not routes).
+const mainPageFiles: Record<string, Loader> = import.meta.glob([
+  '../pages/**/*-page.vue',
+  '../pages/example/example.vue',
+  '../platforms/**/*-page.vue',
+  '!../pages/main-page/main-page.vue',
+  '!../pages/order-page/order-page.vue',
+  '!../pages/mine-page/mine-page.vue',
+]);
 
-function fileOf(route: string): string {
-  return `../${route}.vue`;
+/** A sub-package as one module: its pages by file name ("./bill-page/bill-page.vue"). */
+interface SubPackageModule {
+  pages: Record<string, Component>;
 }
 
-export function hasPageFile(route: string): boolean {
-  return fileOf(route) in pageFiles;
+// Each sub-package comes as one chunk with all its pages.
+const subPackages: Record<SubPackage, () => Promise<SubPackageModule>> = {
+  'pages-main1': () => import('../pages-main1/index'),
+  'pages-mine1': () => import('../pages-mine1/index'),
+  'pages-demo': () => import('../pages-demo/index'),
+};
+
+function subPackageOf(route: string): SubPackage | null {
+  const head = route.slice(0, route.indexOf('/'));
+  return head in subPackages ? (head as SubPackage) : null;
 }
 
 const loadPlaceholder = () => import('@/components/placeholder-page/placeholder-page.vue');
@@ -100,27 +115,37 @@ export interface ResolvedPage {
   placeholder: boolean;
 }
 
+async function pageComponent(route: string): Promise<Component | null> {
+  const pkg = subPackageOf(route);
+  if (pkg) return (await subPackages[pkg]()).pages[`./${route.slice(pkg.length + 1)}.vue`] ?? null;
+  const load = mainPageFiles[`../${route}.vue`];
+  return load ? ((await load()) as { default: Component }).default : null;
+}
+
+/** Whether the route has a page file of its own (otherwise the placeholder stands in). */
+export async function hasPageFile(route: string): Promise<boolean> {
+  return (await pageComponent(route)) !== null;
+}
+
 export async function resolvePage(route: string): Promise<ResolvedPage> {
-  const load = pageFiles[fileOf(route)];
-  if (!load) return { component: ((await loadPlaceholder()) as { default: Component }).default, placeholder: true };
-  const mod = (await load()) as { default: Component };
-  return { component: mod.default, placeholder: false };
+  const component = await pageComponent(route);
+  if (component) return { component, placeholder: false };
+  return { component: ((await loadPlaceholder()) as { default: Component }).default, placeholder: true };
 }
 
 let prefetched = false;
 
-/** Page files of the sub-packages that are fetched ahead; the demonstration package is not: no control opens it. */
-export function prefetchedPageFiles(): string[] {
-  const subPackages = pageRegistry
-    .filter((r) => r.package !== 'main' && r.package !== 'pages-demo')
-    .map((r) => r.package);
-  const prefixes = [...new Set(subPackages)].map((p) => `../${p}/`);
-  return Object.keys(pageFiles).filter((file) => prefixes.some((p) => file.startsWith(p)));
+/** The sub-packages that are fetched ahead; the demonstration package is not: no control opens it. */
+export function prefetchedPackages(): SubPackage[] {
+  const packages = pageRegistry
+    .map((r) => r.package)
+    .filter((p): p is SubPackage => p !== 'main' && p !== 'pages-demo');
+  return [...new Set(packages)];
 }
 
-/** Fetches the sub-package chunks ahead of use, so their pages open without delay. */
+/** Fetches the sub-packages ahead of use, so their pages open without delay. */
 export function prefetchSubPackages(): void {
   if (prefetched) return;
   prefetched = true;
-  for (const file of prefetchedPageFiles()) void pageFiles[file]().catch(() => undefined);
+  for (const pkg of prefetchedPackages()) void subPackages[pkg]().catch(() => undefined);
 }

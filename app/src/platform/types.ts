@@ -272,6 +272,11 @@ export interface AppLifecyclePort {
   onVisibilityChange(handler: (visible: boolean) => void): () => void;
   /** Runs `task` once, when the browser has nothing more urgent to do (work that can wait for the first screen). */
   whenIdle?(task: () => void): void;
+  /**
+   * Runs `task` once, when nothing the app asked for is still on its way and the browser is idle: work that would
+   * otherwise share the line with what the user waits for.
+   */
+  whenQuiet?(task: () => void): void;
 }
 
 export interface Platform {

@@ -22,6 +22,7 @@ import { onFirstUse } from './first-use';
 import { setSandboxOrigin } from './sandbox';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
+import { browserProbe, whenQuiet } from './quiet';
 import { createWebRequest } from './request';
 import { createWebSystem } from './system';
 import { createWebUi } from './ui';
@@ -82,16 +83,22 @@ function createWebLaunch(): LaunchArgsPort {
 }
 
 function createWebLifecycle(): AppLifecyclePort {
+  let probe: ReturnType<typeof browserProbe> | null = null;
+  const whenIdle = (task: () => void) => {
+    // Safari has no idle callback; a short delay lets the first screen paint before the task.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(task, IDLE_FALLBACK_MS);
+  };
   return {
     onVisibilityChange(handler) {
       const notify = () => handler(document.visibilityState === 'visible');
       document.addEventListener('visibilitychange', notify);
       return () => document.removeEventListener('visibilitychange', notify);
     },
-    whenIdle(task) {
-      // Safari has no idle callback; a short delay lets the first screen paint before the task.
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
-      else setTimeout(task, IDLE_FALLBACK_MS);
+    whenIdle,
+    whenQuiet(task) {
+      probe ??= browserProbe();
+      whenQuiet(probe, () => whenIdle(task));
     },
   };
 }
