@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath, URL } from 'node:url';
 import { vantStylesOfNamedImports } from './build/vant-styles.ts';
-import { iconFontAsFile } from './build/icon-font.ts';
+import { iconFontAsFile, iconGlyphs } from './build/icon-font.ts';
 import { budgetCheck } from './build/budget-check.ts';
 import { budgets } from './build/budgets.ts';
 import { bundleChunks, type Bundle } from './build/chunk-groups.ts';
@@ -43,7 +43,19 @@ const firstScreenRoots = [`${srcDir}/main.ts`, ...budgets.firstScreenRoutes.map(
  */
 const bundles: Bundle[] = [
   { name: 'first-screen', roots: firstScreenRoots, apart: [`${srcDir}/main.ts`] },
-  { name: 'home-later', roots: [`${srcDir}/pages/main-page/home-later.ts`] },
+  {
+    name: 'home-later',
+    // The toasts, the invitation result, the table of the other pages, the icon glyphs and the platform's page bar
+    // come with it: the first screen needs none of them.
+    roots: [
+      `${srcDir}/pages/main-page/home-later.ts`,
+      `${srcDir}/platform/web/toasts.ts`,
+      `${srcDir}/components/invite-alert-view/invite-alert-view.vue`,
+      `${srcDir}/App/main-pages.ts`,
+      `${srcDir}/styles/icon-glyphs.ts`,
+      `${srcDir}/App/page-bar.vue`,
+    ],
+  },
   { name: 'tabs', roots: [`${srcDir}/pages/order-page/order-page.vue`, `${srcDir}/pages/mine-page/mine-page.vue`] },
   ...['pages-main1', 'pages-mine1', 'pages-demo'].map((name) => ({ name, roots: [`${srcDir}/${name}/index.ts`] })),
 ];
@@ -56,6 +68,7 @@ export default defineConfig({
     // Vant on demand: a page carries the styles of the components it uses, named in its template or imported.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }) as Plugin,
     vantStylesOfNamedImports(),
+    iconGlyphs(),
     // The service sends these instead of the plain files to a browser that accepts them.
     compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }) as Plugin,
     // The build fails when the first screen or a picture is over its budget (build/budgets.ts).

@@ -3,8 +3,11 @@
  * beside it.
  */
 export const budgets = {
-  /** JS + CSS until the tab page shows its home tab, gzip-compressed, in bytes. */
-  firstScreenBytes: 90 * 1024,
+  /**
+   * JS + CSS until the tab page shows its home tab, as the build's brotli files (what every browser is sent), in
+   * bytes: the goal on the wire.
+   */
+  firstScreenBytes: 60 * 1024,
   /**
    * The pages of the first screen: the tab page, which carries the home tab. A browser tab opens it at once; the
    * launch page of an installed app is fetched when asked for, and its 3 s leave time to fetch the rest.

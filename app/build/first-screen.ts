@@ -1,4 +1,4 @@
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** The parts of a built chunk and asset that the weighing reads (Vite's output bundle has these). */
 export interface BuiltChunk {
@@ -21,8 +21,10 @@ export interface BuiltAsset {
 export type BuiltBundle = Record<string, BuiltChunk | BuiltAsset>;
 
 export interface FirstScreen {
-  /** JS and CSS files that load until the last of `routes` shows, with their gzip size. */
-  files: { fileName: string; bytes: number; gzipBytes: number }[];
+  /** JS and CSS files that load until the last of `routes` shows, with their brotli and gzip sizes. */
+  files: { fileName: string; bytes: number; brotliBytes: number; gzipBytes: number }[];
+  /** What a browser receives: the build's brotli files (quality 11), which the service sends to every browser. */
+  brotliBytes: number;
   gzipBytes: number;
   /** Public pictures (`/static/…`) that those files name. */
   pictures: string[];
@@ -72,12 +74,18 @@ export function weighFirstScreen(bundle: BuiltBundle, routes: readonly string[])
 
   const files = [...seen].map((fileName) => {
     const text = sourceOf(bundle[fileName]);
-    return { fileName, bytes: Buffer.byteLength(text), gzipBytes: gzipSync(text, { level: 9 }).length };
+    return {
+      fileName,
+      bytes: Buffer.byteLength(text),
+      brotliBytes: brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+      gzipBytes: gzipSync(text, { level: 9 }).length,
+    };
   });
   const pictures = new Set<string>();
   for (const fileName of seen) for (const m of sourceOf(bundle[fileName]).matchAll(PICTURE)) pictures.add(m[0]);
   return {
-    files: files.sort((a, b) => b.gzipBytes - a.gzipBytes),
+    files: files.sort((a, b) => b.brotliBytes - a.brotliBytes),
+    brotliBytes: files.reduce((sum, f) => sum + f.brotliBytes, 0),
     gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0),
     pictures: [...pictures].sort(),
   };

@@ -79,7 +79,7 @@ describe('budgets', () => {
   it('fail when the first screen, its pictures or one picture goes over', () => {
     const heavy = checkBudgets(fixture(noise(4000, 9)), pictures, limits);
     expect(heavy.overruns).toHaveLength(1);
-    expect(heavy.overruns[0]).toMatch(/^first screen JS \+ CSS is [\d.]+ kB gzip, over its 5\.9 kB/);
+    expect(heavy.overruns[0]).toMatch(/^first screen JS \+ CSS is [\d.]+ kB brotli, over its 5\.9 kB/);
 
     const bigPictures = { ...pictures, '/static/card.svg': 499, '/static/logo.svg': 600, '/static/big.svg': 2100 };
     expect(checkBudgets(fixture(noise(500, 8)), bigPictures, limits).overruns).toEqual([
@@ -173,7 +173,7 @@ describe('budgets', () => {
       const bundle = Object.fromEntries(output.output.map((f) => [f.fileName, f])) as unknown as BuiltBundle;
       const report = checkBudgets(bundle, publicPictures(join(appDir, 'public')), budgets);
       expect(report.overruns).toEqual([]);
-      expect(report.firstScreen.gzipBytes).toBeLessThanOrEqual(budgets.firstScreenBytes);
+      expect(report.firstScreen.brotliBytes).toBeLessThanOrEqual(budgets.firstScreenBytes);
 
       // Modules run in plain import order: that holds only while no chunk imports, through others, itself.
       const chunks = Object.values(bundle).filter((f): f is BuiltChunk => f.type === 'chunk');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- small test pages side by side */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
@@ -241,7 +241,8 @@ describe('window chrome', () => {
     start();
     await reLaunch('/pages/titled/titled?title=服务协议');
     await settle();
-    expect(host!.find('.page-bar__title').text()).toBe('服务协议');
+    // the bar is fetched with the first page that is drawn under it
+    await vi.waitFor(() => expect(host!.find('.page-bar__title').text()).toBe('服务协议'));
     await navigateTo('/pages/web-page/web-page');
     await settle();
     expect(memory.titles.at(-1)).toBe('网页详情');

@@ -79,16 +79,20 @@ export function findPage(route: string): PageRow | undefined {
 type Loader = () => Promise<unknown>;
 type SubPackage = Exclude<PagePackage, 'main'>;
 
-// A page is found by its file: route "pages/x/y/y" lives in src/pages/x/y/y.vue. Each page of the main package is
-// fetched by itself when it opens (the tab contents are the tab page's own, not routes).
-const mainPageFiles: Record<string, Loader> = import.meta.glob([
-  '../pages/**/*-page.vue',
-  '../pages/example/example.vue',
-  '../platforms/**/*-page.vue',
-  '!../pages/main-page/main-page.vue',
-  '!../pages/order-page/order-page.vue',
-  '!../pages/mine-page/mine-page.vue',
+// A page is found by its file: route "pages/x/y/y" lives in src/pages/x/y/y.vue. The pages a start opens are
+// fetched each by itself (the tab page comes with the first screen); the table of the other pages of the main
+// package comes with the rest of the home tab, and each of those pages is fetched when it opens.
+const startPageFiles: Record<string, Loader> = import.meta.glob([
+  '../pages/tab-page/tab-page.vue',
+  '../pages/guide-page/guide-page.vue',
+  '../platforms/app-plus/launch-page/launch-page.vue',
 ]);
+const loadMainPages = () => import('./main-pages');
+// The first screen draws no icon glyph; any other page may.
+export const loadIconGlyphs = (): Promise<unknown> => import('@/styles/icon-glyphs').catch(() => undefined);
+/** What a page of the stack other than the first screen may need: the icon glyphs and the platform's bar. */
+export const loadPageChrome = (): Promise<unknown> =>
+  Promise.all([loadIconGlyphs(), import('./page-bar.vue').catch(() => undefined)]);
 
 /** A sub-package as one module: its pages by file name ("./bill-page/bill-page.vue"). */
 interface SubPackageModule {
@@ -118,7 +122,8 @@ export interface ResolvedPage {
 async function pageComponent(route: string): Promise<Component | null> {
   const pkg = subPackageOf(route);
   if (pkg) return (await subPackages[pkg]()).pages[`./${route.slice(pkg.length + 1)}.vue`] ?? null;
-  const load = mainPageFiles[`../${route}.vue`];
+  const file = `../${route}.vue`;
+  const load = startPageFiles[file] ?? (await loadMainPages()).mainPageFiles[file];
   return load ? ((await load()) as { default: Component }).default : null;
 }
 
@@ -128,7 +133,7 @@ export async function hasPageFile(route: string): Promise<boolean> {
 }
 
 export async function resolvePage(route: string): Promise<ResolvedPage> {
-  const component = await pageComponent(route);
+  const [component] = await Promise.all([pageComponent(route), loadPageChrome()]);
   if (component) return { component, placeholder: false };
   return { component: ((await loadPlaceholder()) as { default: Component }).default, placeholder: true };
 }

@@ -3,18 +3,18 @@
  */
 import { platform } from '@/platform';
 import type { PlatformError, Position } from '@/platform';
-import { DecimalAmount } from './decimal';
 import { dateFormat, hasValue } from './ext';
+import { showAutoTip } from './tips';
 
 export { addToAlertTask } from './alert-task';
 export type { AlertTaskHandle } from './alert-task';
 export { ext } from './ext';
+// What the first screen uses lives apart, so that it does not carry the rest of this module.
+export { BUSY_TEXT, TOAST_DURATION_MS, showAutoTip, showWaiting, hiddenWaiting } from './tips';
+export { toChineseBig, getDistanceText } from './number-texts';
 
 /** The app's green for confirm buttons under white text (the value of the CSS variable --app-green-text). */
 export const APP_GREEN = '#0b7a5a';
-
-export const BUSY_TEXT = '正在处理';
-export const TOAST_DURATION_MS = 2000;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Code tables. The key is the code's text form: 10 and "10" find the same entry, 1 does not find "01".
@@ -85,59 +85,8 @@ export function getOrderTimeRange(start: unknown, end: unknown): string {
   return `${String(dateFormat(start, 'MM.dd hh:mm') ?? '')}~${String(dateFormat(end, 'hh:mm') ?? '')}`;
 }
 
-const NUMERALS = '零一二三四五六七八九';
-const UNITS = ['十', '百', '千', '万', '十', '百', '千', '亿', '十', '百', '千'];
-const END = '#';
-
-/** A whole number of up to twelve digits in Chinese numerals: 10 → 一十, 105 → 一百零五, 0 → "". Anything else gives "". */
-export function toChineseBig(value: number | string): string {
-  const digits = String(value);
-  if (!/^\d{1,12}$/.test(digits)) return '';
-  let text = END;
-  let unit = 0;
-  for (let i = digits.length - 1; i >= 0; i--) {
-    text = NUMERALS[Number(digits[i])] + text;
-    if (i > 0) text = UNITS[unit++] + text;
-  }
-  return text
-    .replace(/(零[千百十]){1,3}/g, '零')
-    .replace(/零{2,}/g, '零')
-    .replace(/零([万亿])/g, '$1')
-    .replace(/亿万/g, '亿')
-    .replace(new RegExp(`零?${END}$`), '');
-}
-
-/** Metres as "12.4m" below 1000 and "1.3km" from there, rounded up to one decimal. */
-export function getDistanceText(metres: unknown): string {
-  const distance = DecimalAmount.orZero(metres);
-  if (distance.gte(1000)) {
-    return `${distance.div(1000).times(10).roundUp().div(10).toText()}km`;
-  }
-  return `${distance.times(10).roundUp().div(10).toText()}m`;
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // Messages and dialogs
-
-/**
- * A 2000 ms toast without icon; `then` runs 2000 ms after it showed. The 1 ms wait lets a toast follow directly on
- * a hiddenWaiting in the same step (hiding the busy indicator would otherwise take the toast with it).
- */
-export function showAutoTip(text: string, then?: () => void): void {
-  setTimeout(() => {
-    platform().ui.toast(text, TOAST_DURATION_MS);
-    if (then) setTimeout(then, TOAST_DURATION_MS);
-  }, 1);
-}
-
-/** The blocking busy indicator "正在处理". It does not count: one hiddenWaiting hides it. */
-export function showWaiting(): void {
-  platform().ui.showBusy(BUSY_TEXT);
-}
-
-export function hiddenWaiting(): void {
-  platform().ui.hideBusy();
-}
 
 /** A "提示" dialog with confirm (green) and cancel; only confirm runs `onConfirm`. */
 export function showConfirmAlert1(text: string, onConfirm?: () => void): Promise<boolean> {

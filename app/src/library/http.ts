@@ -1,7 +1,7 @@
 import { pathHttpBase, appVersion } from '@/library/config';
 import { servicePost, type ServiceResult } from '@/library/web-service';
 import { getValidObject } from '@/common/ext';
-import { getDistanceText } from '@/common/common';
+import { getDistanceText } from '@/common/number-texts';
 import { platform } from '@/platform';
 import type {
   AddressActionBody,

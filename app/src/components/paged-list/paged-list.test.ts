@@ -112,4 +112,42 @@ describe('paged list', () => {
     expect(wrapper.find('.van-list__loading').exists()).toBe(true);
     expect(wrapper.find('.paged-list__empty').exists()).toBe(false);
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with rows by entry %s, each row is drawn once only: %s', async (rowsByEntry, once) => {
+    const drawn: string[] = [];
+    // two entries a page: page 1 is full, so the list asks for page 2 (a short one, the last)
+    const pages = [
+      [
+        { id: 1, name: '1' },
+        { id: 2, name: '2' },
+      ],
+      [{ id: 11, name: '11' }],
+    ];
+    const load = async (p: number) => ({ records: pages[p - 1] ?? [] });
+    const Host = defineComponent({
+      setup: () => () =>
+        h(
+          List,
+          { load, pageSize: 2, rowsByEntry },
+          {
+            item: ({ item }: { item: Row }) => {
+              drawn.push(item.name);
+              return h('p', { class: 'row' }, item.name);
+            },
+          },
+        ),
+    });
+    const wrapper = mount(Host, { attachTo: document.body });
+    // the list asks for page 2 itself, as it does when its end is in sight
+    await vi.waitFor(() => expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['1', '2', '11']));
+    await flushPromises();
+    const times = (name: string) => drawn.filter((n) => n === name).length;
+    if (once) expect([times('1'), times('2'), times('11')]).toEqual([1, 1, 1]);
+    // without it the rows above are drawn again with every change of the list
+    else expect(times('1')).toBeGreaterThan(1);
+    wrapper.unmount();
+  });
 });
