@@ -129,11 +129,19 @@ async function measure(page: Page, orders: number): Promise<Run> {
           }
         : { scriptMs: NaN, paintedMs: NaN };
     const doms: { at: number; painted: number }[] = [];
+    // Cards are counted as they are added (one look at each added row), not by searching the whole list on every
+    // change: with 300 cards that search alone made tasks of the page 10-20 ms longer than the app's own work.
     let last = count();
-    const observer = new MutationObserver(() => {
-      const now = count();
-      if (now <= last) return;
-      last = now;
+    const observer = new MutationObserver((records) => {
+      let added = 0;
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          added += node.matches('[data-test=order-card]') ? 1 : node.querySelectorAll('[data-test=order-card]').length;
+        }
+      }
+      if (added === 0) return;
+      last += added;
       const entry = { at: performance.now(), painted: 0 };
       doms.push(entry);
       // The frame that shows the new cards has been painted once a task queued from its rAF runs.
@@ -151,7 +159,7 @@ async function measure(page: Page, orders: number): Promise<Run> {
       gapsLoading.push(ts - prev);
       prev = ts;
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      if (count() >= total && atEnd) break;
+      if (last >= total && atEnd) break;
     }
     observer.disconnect();
     await frame();
