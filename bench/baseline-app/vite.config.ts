@@ -3,8 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
+import { fileURLToPath, URL } from 'node:url';
+import { iconFontAsFile } from '../../app/build/icon-font.ts';
 
-// Built from the app's own versions of Vite, Vue and Vant, on demand and precompressed as the app is.
+// Built from the app's own versions of Vite, Vue and Vant, on demand and precompressed as the app is. Vant's icon
+// font is written out as a file as the app does it (it is fetched only when a glyph is drawn): inlined, its 25 kB
+// would make the yardstick heavier by what any app can leave out.
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [
@@ -13,5 +17,10 @@ export default defineConfig({
     compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }) as Plugin,
   ],
   define: { __VUE_OPTIONS_API__: 'false' },
+  css: {
+    postcss: {
+      plugins: [iconFontAsFile(fileURLToPath(new URL('../../node_modules/.vellora-baseline', import.meta.url)))],
+    },
+  },
   build: { target: 'es2020', modulePreload: { polyfill: false } },
 });

@@ -10,6 +10,11 @@ export interface PageLoaderOptions<T> {
   onRecords: (records: readonly T[]) => void;
   /** A failed page's message (the request's `message`). */
   onMessage: (message: string) => void;
+  /**
+   * Waits before a later page is drawn: the reply (read, parsed and written to the console) and its drawing then
+   * go in two tasks, not one long one.
+   */
+  beforeAppend?: () => Promise<void>;
 }
 
 const FAILED_TEXT = '加载失败，请稍后重试';
@@ -30,6 +35,7 @@ export function pageLoader<T>(options: PageLoaderOptions<T>) {
     const size = options.pageSize();
     try {
       const reply = await options.load(page, size);
+      if (!replace && options.beforeAppend) await options.beforeAppend();
       if (mine !== generation) return 'stale';
       const list = Array.isArray(reply?.records) ? reply.records : [];
       records = replace ? [...list] : [...records, ...list];
