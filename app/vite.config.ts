@@ -81,7 +81,10 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   css: {
     postcss: {
-      plugins: [layoutUnits(), iconFontAsFile(fileURLToPath(new URL('../node_modules/.vellora', import.meta.url)))],
+      plugins: [
+        layoutUnits(),
+        iconFontAsFile(fileURLToPath(new URL('../node_modules/.vellora', import.meta.url)), { glyphsApart: true }),
+      ],
     },
   },
   server: {

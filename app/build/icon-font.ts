@@ -12,11 +12,12 @@ const INLINE_FONT = /url\(["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za
  * icon is drawn, and cached apart from the styles. The file goes under node_modules/.vellora, where Vite's
  * own url() handling picks it up and emits it with a hashed name.
  */
-export function iconFontAsFile(cacheDir: string) {
+export function iconFontAsFile(cacheDir: string, options: { glyphsApart?: boolean } = {}) {
   return {
     postcssPlugin: 'vellora-icon-font',
-    // The glyph rules leave Vant's icon sheet for a sheet of their own (iconGlyphs below).
+    // With `glyphsApart`, the glyph rules leave Vant's icon sheet for a sheet of their own (iconGlyphs below).
     Rule(rule: { selector: string; source?: { input?: { file?: string } }; remove(): void }) {
+      if (!options.glyphsApart) return;
       if (VANT_ICON_SHEET.test(rule.source?.input?.file ?? '') && isGlyphRule(rule.selector)) rule.remove();
     },
     Declaration(decl: { prop: string; value: string; source?: { input?: { file?: string } } }) {
