@@ -1,5 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+const fetched = vi.hoisted(() => [] as string[]);
+vi.mock('@/styles/icon-glyphs', () => {
+  fetched.push('icon glyphs');
+  return {};
+});
 import { findPage, hasPageFile, pageRegistry, prefetchedPackages, resolvePage } from './registry';
+
+describe('the first page of a start', () => {
+  // first in this file: no page has been resolved before it
+  it(
+    'draws the tab page without waiting for the icon glyphs, which any other page waits for',
+    { timeout: 30_000 },
+    async () => {
+      await resolvePage('pages/tab-page/tab-page');
+      expect(fetched).toEqual([]);
+      await resolvePage('pages/web-page/web-page');
+      expect(fetched).toEqual(['icon glyphs']);
+    },
+  );
+});
 
 describe('page registry', () => {
   it('holds the 35 app routes and the three demonstration routes, the launch page first', () => {

@@ -133,7 +133,9 @@ export async function hasPageFile(route: string): Promise<boolean> {
 }
 
 export async function resolvePage(route: string): Promise<ResolvedPage> {
-  const [component] = await Promise.all([pageComponent(route), loadPageChrome()]);
+  // The pages of a start are drawn before anything else comes in (the guide and the launch page draw no icon).
+  const chrome = `../${route}.vue` in startPageFiles ? undefined : loadPageChrome();
+  const [component] = await Promise.all([pageComponent(route), chrome]);
   if (component) return { component, placeholder: false };
   return { component: ((await loadPlaceholder()) as { default: Component }).default, placeholder: true };
 }
