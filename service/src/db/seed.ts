@@ -85,6 +85,8 @@ export function isSeeded(repos: Repositories): boolean {
 export function wipe(repos: Repositories) {
   repos.transaction(() => {
     for (const table of dataTables) repos.ctx.db.prepare(`DELETE FROM ${table}`).run();
+    // A reset starts every numbering afresh, as on a new database (the seeded stores are 1 to 7 again).
+    repos.ctx.db.prepare(`DELETE FROM sqlite_sequence`).run();
     repos.ctx.db.prepare(`DELETE FROM meta WHERE key = 'seeded'`).run();
   });
   repos.config.forget();
