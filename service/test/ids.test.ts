@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/database';
 import { autoincrementIds, migrations } from '../src/db/migrations';
+import { fromLocalParts } from '../src/common/china-time';
 import { build, type TestService } from './helpers';
 
 type Db = Database.Database;
@@ -143,5 +144,53 @@ describe('ids', () => {
       const sql = db.prepare(`SELECT sql FROM sqlite_master WHERE name = ?`).pluck().get(table) as string;
       expect(sql, table).toMatch(/\bid INTEGER PRIMARY KEY AUTOINCREMENT\b/);
     }
+  });
+});
+
+describe('order numbers', () => {
+  const dropOff = { pickType: 2, storeId: 1, reservePhone: '13912345678', type: 1, amount: 1 };
+  const place = async (s: TestService, token: string) => {
+    const reply = await s.api<{ id: number }>(
+      '/api/order/createOrder',
+      { ...dropOff, integralUsed: 0, balanceAmount: 0 },
+      token,
+    );
+    expect(reply.code, reply.message).toBe(200);
+    return reply.data.id;
+  };
+
+  it('read as the China-time day and its sequence, and only grow, across days and a clock set back', async () => {
+    const s = await build();
+    const [a, b] = [await s.user(), await s.user()];
+    // The demo user's orders of the seed came first today.
+    const first = await place(s, a.token);
+    expect(String(first)).toMatch(/^20260501\d{4}$/);
+    expect([await place(s, b.token), await place(s, a.token)]).toEqual([first + 1, first + 2]);
+    // 1 May 23:59:59 China time is still 1 May, although it is 15:59 UTC.
+    s.clock.now = fromLocalParts({ year: 2026, month: 5, day: 1, hour: 23, minute: 59, second: 59 });
+    expect(await place(s, b.token)).toBe(first + 3);
+    s.advance(1000);
+    expect(await place(s, a.token)).toBe(202605020001);
+    s.clock.now = fromLocalParts({ year: 2026, month: 4, day: 30, hour: 12, minute: 0 });
+    expect(await place(s, a.token)).toBe(202605020002);
+
+    const detail = await s.api<{ id: number }>('/api/order/getOrderDetails', { id: 202605020002 }, a.token);
+    expect(detail.data.id).toBe(202605020002);
+  });
+
+  it('stay distinct and consecutive when many are placed at once, and keep growing past a full day', async () => {
+    const s = await build();
+    const users = await Promise.all([s.user(), s.user(), s.user(), s.user()]);
+    const ids = await Promise.all(users.flatMap((u) => [0, 1, 2].map(() => place(s, u.token))));
+    const lowest = Math.min(...ids);
+    expect(Math.floor(lowest / 10_000)).toBe(20260501);
+    expect([...ids].sort()).toEqual(Array.from({ length: 12 }, (_, i) => lowest + i));
+
+    // A day whose 9,999 numbers are taken goes on just below the next day's, and the next day above that.
+    const { db } = s.app.vellora.repos.ctx;
+    db.prepare(`UPDATE sqlite_sequence SET seq = ? WHERE name = 'orders'`).run(202605019999);
+    expect(await place(s, users[0].token)).toBe(202605020000);
+    s.advance(24 * 3600_000);
+    expect(await place(s, users[1].token)).toBe(202605020001);
   });
 });

@@ -1,3 +1,4 @@
+import { toLocalParts } from '../common/china-time';
 import { fenToYuan } from '../common/money';
 import { regionName } from '../regions/regions';
 import { offsetOf, paged, type Page, type RepoContext } from './context';
@@ -153,6 +154,15 @@ export function toOrderRecord(o: OrderRow) {
   };
 }
 
+/** Orders a day may number before its numbers run into the next day's. */
+export const ORDERS_PER_DAY = 10_000;
+
+/** The first number of a China-time day's orders: 2026-12-25 gives 202612250000, its first order 202612250001. */
+export function dayNumberBase(ms: number): number {
+  const p = toLocalParts(ms);
+  return (p.year * 10_000 + p.month * 100 + p.day) * ORDERS_PER_DAY;
+}
+
 // Statuses the list filters fold together: the service's "08" counts as "03" and "09" as "06".
 const statusGroups: Record<string, string[]> = { '03': ['03', '08'], '06': ['06', '09'] };
 
@@ -194,8 +204,16 @@ export function createOrderRepository(ctx: RepoContext) {
     create_time: 0,
     parent_id: 0,
   } satisfies Record<keyof NewOrder, 0>);
+  // An order's id is its number: the day and its sequence. It is the next after the highest ever given (the table's
+  // sequence keeps that past deletions), but never below the day's first, so numbers keep growing when the clock
+  // goes back; the 10,000th order of a day takes the number just below the next day's first, and on the next day
+  // the numbers go on above whatever the day before has taken.
   const insert = db.prepare(
-    `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+    `INSERT INTO orders (id, ${columns.join(', ')})
+     VALUES (MAX(@dayBase + 1,
+                 COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'orders'), 0) + 1,
+                 COALESCE((SELECT MAX(id) FROM orders), 0) + 1),
+             ${columns.map((c) => `@${c}`).join(', ')})`,
   );
   const insertItem = db.prepare(`INSERT INTO order_items (order_id, type, quantity, status) VALUES (?, ?, 1, '00')`);
   const byId = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ?`);
@@ -237,7 +255,7 @@ export function createOrderRepository(ctx: RepoContext) {
 
   return {
     create(order: NewOrder, pairs: number): number {
-      const id = Number(insert.run(order).lastInsertRowid);
+      const id = Number(insert.run({ ...order, dayBase: dayNumberBase(ctx.now()) }).lastInsertRowid);
       for (let i = 0; i < pairs; i++) insertItem.run(id, order.type);
       render(id);
       return id;
