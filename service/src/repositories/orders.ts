@@ -219,6 +219,7 @@ export function createOrderRepository(ctx: RepoContext) {
   const byId = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ?`);
   const anyById = db.prepare(`SELECT * FROM orders WHERE id = ?`);
   const countAll = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ?`).pluck();
+  const unpaid = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = '01'`).pluck();
   const countIn = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (?, ?)`).pluck();
   const redPoints = db.prepare(
     `SELECT SUM(status = '01') AS waitPay, SUM(status IN ('03', '08')) AS waitPick, SUM(status = '07') AS backing
@@ -261,6 +262,7 @@ export function createOrderRepository(ctx: RepoContext) {
       return id;
     },
     find: (userId: number, id: number) => byId.get(id, userId) as OrderRow | undefined,
+    unpaidCount: (userId: number) => unpaid.get(userId) as number,
     findAny: (id: number) => anyById.get(id) as OrderRow | undefined,
     redPoints(userId: number) {
       const row = redPoints.get(userId) as { waitPay: number | null; waitPick: number | null; backing: number | null };
