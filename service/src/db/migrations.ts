@@ -445,4 +445,7 @@ export const migrations: Migration[] = [
   CREATE TABLE rookie_phones (phone_hash TEXT PRIMARY KEY, granted_at TEXT NOT NULL);
   `,
   autoincrementIds,
+  // The first-recharge gift of a recharge is kept apart from its own gift: whether it is due is known only when the
+  // recharge is paid, as the first one paid. Recharges made before keep the gift they were made with.
+  `ALTER TABLE recharges ADD COLUMN first_gift_fen INTEGER NOT NULL DEFAULT 0;`,
 ];
