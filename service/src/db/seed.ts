@@ -145,7 +145,7 @@ export function seed(repos: Repositories, accounts: Accounts, orders: Orders) {
 function seedDemoUser(repos: Repositories, accounts: Accounts, orders: Orders): number {
   const { ledgers, coupons, addresses } = repos;
   const user = accounts.createUser(DEMO_PHONE, null, null);
-  repos.coupons.takeUnannounced(user.id);
+  repos.coupons.announceRookies(user.id);
   accounts.addExperience(user.id, 620);
   ledgers.moveBalance(user.id, '10', 20000, '在线充值');
   ledgers.moveBalance(user.id, '10', 3000, '充值赠送');

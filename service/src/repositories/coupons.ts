@@ -60,7 +60,9 @@ export function createCouponRepository(ctx: RepoContext, basicInfo: BasicInfoCac
   const unannounced = db.prepare(
     `SELECT * FROM coupons WHERE user_id = ? AND source = 'rookie' AND announced = 0 AND status = 9 AND time_to >= ? ORDER BY id`,
   );
-  const announce = db.prepare(`UPDATE coupons SET announced = 1 WHERE id = ?`);
+  const announce = db.prepare(
+    `UPDATE coupons SET announced = 1 WHERE user_id = ? AND source = 'rookie' AND announced = 0`,
+  );
   const setUsed = db.prepare(`UPDATE coupons SET status = 1, order_id = ? WHERE id = ? AND status = 9`);
   const setRestored = db.prepare(`UPDATE coupons SET status = 9, order_id = NULL WHERE id = ? AND status = 1`);
 
@@ -118,15 +120,14 @@ export function createCouponRepository(ctx: RepoContext, basicInfo: BasicInfoCac
       const now = nowText(ctx);
       return usableCount.get(userId, now, now) as number;
     },
-    /** Newcomer coupons not yet shown to the user; listing them once marks them shown. */
-    takeUnannounced(userId: number) {
-      const rows = unannounced.all(userId, nowText(ctx)) as CouponRow[];
-      // Nearly always nothing: no transaction for that, it would cost every basic-info read a BEGIN and a COMMIT.
-      if (rows.length > 0) {
-        db.transaction(() => rows.forEach((r) => announce.run(r.id)))();
-        basicInfo.forget(userId);
-      }
-      return rows.map(toRecord);
+    /**
+     * Newcomer coupons not yet shown to the user. Listing them marks nothing: the home page may fail to load and
+     * never show them, so they are listed until the app reports that it has shown them (`announceRookies`).
+     */
+    unannounced: (userId: number) => (unannounced.all(userId, nowText(ctx)) as CouponRow[]).map(toRecord),
+    /** The app has shown the newcomer reward: the newcomer coupons held now are no longer listed. */
+    announceRookies(userId: number) {
+      if (announce.run(userId).changes > 0) basicInfo.forget(userId);
     },
     use(userId: number, couponId: number, orderId: number): boolean {
       const changed = setUsed.run(orderId, couponId).changes === 1;
