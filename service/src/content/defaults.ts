@@ -94,15 +94,18 @@ export const defaultConfig: BusinessConfig = {
     { value: 1000, name: '15' },
   ],
   versions: [],
+  // The app draws a prize by its code: 20 with the richest picture, then 30 and 40, 50 and 60, and 70 and 80 with
+  // the plainest; 10 is the coupon. Points fall with the code, and each prize sits on the place whose own picture
+  // is of its tier.
   prizeList: [
-    { name: '10积分', value: 20 },
+    { name: '10积分', value: 70 },
     { name: '免费洗一双', value: 10 },
-    { name: '20积分', value: 30 },
+    { name: '5积分', value: 80 },
+    { name: '100积分', value: 30 },
+    { name: '30积分', value: 50 },
+    { name: '200积分', value: 20 },
+    { name: '20积分', value: 60 },
     { name: '50积分', value: 40 },
-    { name: '5积分', value: 50 },
-    { name: '100积分', value: 60 },
-    { name: '30积分', value: 70 },
-    { name: '200积分', value: 80 },
   ],
   integralUsedForDraw: 50,
   rookieCouponAmount: '10',
