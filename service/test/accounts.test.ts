@@ -201,7 +201,7 @@ describe('SMS channels', () => {
 });
 
 describe('login and sessions', () => {
-  it('creates the user on first login with newcomer coupons, announced once', async () => {
+  it('creates the user on first login with newcomer coupons, listed until the app has shown them', async () => {
     const s = await build();
     const reply = await login(s, nextPhone());
     expect(reply.code).toBe(200);
@@ -212,6 +212,7 @@ describe('login and sessions', () => {
     const first = await s.api<{ rookies: unknown[] }>('/common/getBasicInfo', {}, token);
     expect(first.data.rookies).toHaveLength(2);
     expect(first.data.rookies[0]).toMatchObject({ amount: 10, useLimits: 0, typeName: '新人专享券' });
+    await s.api('/api/user/oplog', { opType: 1010 }, token);
     expect((await s.api<{ rookies: unknown[] }>('/common/getBasicInfo', {}, token)).data.rookies).toEqual([]);
   });
 

@@ -101,7 +101,7 @@ describe('points lottery', () => {
   });
 
   it.each([
-    ['a points prize', 0, 20, 10],
+    ['a points prize', 0, 70, 10],
     ['the free-wash coupon', 18, 10, 0],
   ])('credits %s from the weighted list', async (_name, roll, code, integral) => {
     const s = await build();

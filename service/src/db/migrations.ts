@@ -1,5 +1,61 @@
+import type { Db } from './database';
+
+/**
+ * A step that rebuilds tables. It runs with foreign-key enforcement off, since dropping a parent table would
+ * otherwise cascade into its children, and commits only if the keys hold as well as they did before.
+ */
+export interface Rebuild {
+  rebuild(db: Db): void;
+}
+
+export type Migration = string | Rebuild;
+
+/**
+ * Every table keyed by an integer `id` gets `AUTOINCREMENT`, so that an id once given is never given again, not
+ * even after its row was deleted (a cancelled account takes its orders, coupons and assists with it, and a friend
+ * holding an old assist card must not help a stranger). Each table is copied into its new form with the same
+ * columns, its indexes and triggers are made again, and its sequence starts above the highest id it holds or, for
+ * users, above the highest id ever given.
+ */
+export const autoincrementIds: Rebuild = {
+  rebuild(db) {
+    const idColumn = /([(,]\s*)id INTEGER PRIMARY KEY(?!\s+AUTOINCREMENT)/i;
+    const tables = db
+      .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
+      .all() as { name: string; sql: string }[];
+    for (const { name, sql } of tables) {
+      if (!idColumn.test(sql)) continue;
+      const dependents = db
+        .prepare(
+          `SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL`,
+        )
+        .pluck()
+        .all(name) as string[];
+      const rebuilt = `${name}__rebuilt`;
+      db.exec(
+        sql
+          .replace(/^CREATE TABLE\s+"?\w+"?/i, `CREATE TABLE ${rebuilt}`)
+          .replace(idColumn, '$1id INTEGER PRIMARY KEY AUTOINCREMENT'),
+      );
+      db.exec(`INSERT INTO ${rebuilt} SELECT * FROM ${name}`);
+      db.exec(`DROP TABLE ${name}`);
+      db.exec(`ALTER TABLE ${rebuilt} RENAME TO ${name}`);
+      for (const statement of dependents) db.exec(statement);
+      const highest = db
+        .prepare(
+          `SELECT MAX(COALESCE((SELECT MAX(id) FROM ${name}), 0),
+                      COALESCE((SELECT last_id FROM id_high_water WHERE name = ?), 0))`,
+        )
+        .pluck()
+        .get(name) as number;
+      db.prepare(`DELETE FROM sqlite_sequence WHERE name = ?`).run(name);
+      if (highest > 0) db.prepare(`INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)`).run(name, highest);
+    }
+  },
+};
+
 /** Schema changes in order; each runs once, recorded in `schema_migrations`. Never edit a released step, add one. */
-export const migrations: string[] = [
+export const migrations: Migration[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE config (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -388,4 +444,8 @@ export const migrations: string[] = [
   END;
   CREATE TABLE rookie_phones (phone_hash TEXT PRIMARY KEY, granted_at TEXT NOT NULL);
   `,
+  autoincrementIds,
+  // The first-recharge gift of a recharge is kept apart from its own gift: whether it is due is known only when the
+  // recharge is paid, as the first one paid. Recharges made before keep the gift they were made with.
+  `ALTER TABLE recharges ADD COLUMN first_gift_fen INTEGER NOT NULL DEFAULT 0;`,
 ];

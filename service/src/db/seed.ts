@@ -85,6 +85,8 @@ export function isSeeded(repos: Repositories): boolean {
 export function wipe(repos: Repositories) {
   repos.transaction(() => {
     for (const table of dataTables) repos.ctx.db.prepare(`DELETE FROM ${table}`).run();
+    // A reset starts every numbering afresh, as on a new database (the seeded stores are 1 to 7 again).
+    repos.ctx.db.prepare(`DELETE FROM sqlite_sequence`).run();
     repos.ctx.db.prepare(`DELETE FROM meta WHERE key = 'seeded'`).run();
   });
   repos.config.forget();
@@ -143,7 +145,7 @@ export function seed(repos: Repositories, accounts: Accounts, orders: Orders) {
 function seedDemoUser(repos: Repositories, accounts: Accounts, orders: Orders): number {
   const { ledgers, coupons, addresses } = repos;
   const user = accounts.createUser(DEMO_PHONE, null, null);
-  repos.coupons.takeUnannounced(user.id);
+  repos.coupons.announceRookies(user.id);
   accounts.addExperience(user.id, 620);
   ledgers.moveBalance(user.id, '10', 20000, '在线充值');
   ledgers.moveBalance(user.id, '10', 3000, '充值赠送');

@@ -15,6 +15,8 @@ export const MAX_PAIRS = 10;
 export const PAIRS_OF_PACKAGE = 5;
 export const CANCELLABLE = ['01', '02', '03', '08', '10'];
 export const PICKUP_CHANGEABLE = ['01', '02'];
+/** Unpaid orders a user may hold at once; each reserves coupons, points and balance until it is paid or cancelled. */
+export const MAX_UNPAID_ORDERS = 20;
 export const PAID_STATUSES = ['02', '03', '04', '05', '06', '07', '08', '09', '10', '11'];
 
 export interface PickAddressBody {
@@ -188,6 +190,9 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
       const status = totalFen > 0 ? '01' : '02';
       const now = formatDateTime(ctx.now());
       return repos.transaction(() => {
+        if (status === '01' && orders.unpaidCount(userId) >= MAX_UNPAID_ORDERS) {
+          throw refuse('待支付订单过多，请先支付或取消后再下单');
+        }
         const id = orders.create(
           {
             user_id: userId,

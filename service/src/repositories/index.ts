@@ -13,6 +13,7 @@ import { createSmsRepository, createUserRepository } from './users';
 export function createRepositories(ctx: RepoContext) {
   const basicInfo = createBasicInfoCache();
   const config = createConfigRepository(ctx, basicInfo);
+  const coupons = createCouponRepository(ctx, basicInfo);
   return {
     ctx,
     basicInfo,
@@ -20,12 +21,12 @@ export function createRepositories(ctx: RepoContext) {
     users: createUserRepository(ctx, config.secret('phones'), basicInfo),
     sms: createSmsRepository(ctx, config.secret('sms')),
     ledgers: createLedgerRepository(ctx),
-    coupons: createCouponRepository(ctx, basicInfo),
+    coupons,
     addresses: createAddressRepository(ctx),
     stores: createStoreRepository(ctx),
     orders: createOrderRepository(ctx),
     payments: createPaymentRepository(ctx),
-    content: createContentRepository(ctx),
+    content: createContentRepository(ctx, coupons),
     transaction: <T>(work: () => T): T => ctx.db.transaction(work)(),
   };
 }

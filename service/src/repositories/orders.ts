@@ -1,3 +1,4 @@
+import { toLocalParts } from '../common/china-time';
 import { fenToYuan } from '../common/money';
 import { regionName } from '../regions/regions';
 import { offsetOf, paged, type Page, type RepoContext } from './context';
@@ -153,6 +154,15 @@ export function toOrderRecord(o: OrderRow) {
   };
 }
 
+/** Orders a day may number before its numbers run into the next day's. */
+export const ORDERS_PER_DAY = 10_000;
+
+/** The first number of a China-time day's orders: 2026-12-25 gives 202612250000, its first order 202612250001. */
+export function dayNumberBase(ms: number): number {
+  const p = toLocalParts(ms);
+  return (p.year * 10_000 + p.month * 100 + p.day) * ORDERS_PER_DAY;
+}
+
 // Statuses the list filters fold together: the service's "08" counts as "03" and "09" as "06".
 const statusGroups: Record<string, string[]> = { '03': ['03', '08'], '06': ['06', '09'] };
 
@@ -194,13 +204,22 @@ export function createOrderRepository(ctx: RepoContext) {
     create_time: 0,
     parent_id: 0,
   } satisfies Record<keyof NewOrder, 0>);
+  // An order's id is its number: the day and its sequence. It is the next after the highest ever given (the table's
+  // sequence keeps that past deletions), but never below the day's first, so numbers keep growing when the clock
+  // goes back; the 10,000th order of a day takes the number just below the next day's first, and on the next day
+  // the numbers go on above whatever the day before has taken.
   const insert = db.prepare(
-    `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+    `INSERT INTO orders (id, ${columns.join(', ')})
+     VALUES (MAX(@dayBase + 1,
+                 COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'orders'), 0) + 1,
+                 COALESCE((SELECT MAX(id) FROM orders), 0) + 1),
+             ${columns.map((c) => `@${c}`).join(', ')})`,
   );
   const insertItem = db.prepare(`INSERT INTO order_items (order_id, type, quantity, status) VALUES (?, ?, 1, '00')`);
   const byId = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ?`);
   const anyById = db.prepare(`SELECT * FROM orders WHERE id = ?`);
   const countAll = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ?`).pluck();
+  const unpaid = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = '01'`).pluck();
   const countIn = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (?, ?)`).pluck();
   const redPoints = db.prepare(
     `SELECT SUM(status = '01') AS waitPay, SUM(status IN ('03', '08')) AS waitPick, SUM(status = '07') AS backing
@@ -237,12 +256,13 @@ export function createOrderRepository(ctx: RepoContext) {
 
   return {
     create(order: NewOrder, pairs: number): number {
-      const id = Number(insert.run(order).lastInsertRowid);
+      const id = Number(insert.run({ ...order, dayBase: dayNumberBase(ctx.now()) }).lastInsertRowid);
       for (let i = 0; i < pairs; i++) insertItem.run(id, order.type);
       render(id);
       return id;
     },
     find: (userId: number, id: number) => byId.get(id, userId) as OrderRow | undefined,
+    unpaidCount: (userId: number) => unpaid.get(userId) as number,
     findAny: (id: number) => anyById.get(id) as OrderRow | undefined,
     redPoints(userId: number) {
       const row = redPoints.get(userId) as { waitPay: number | null; waitPick: number | null; backing: number | null };

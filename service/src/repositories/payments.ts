@@ -8,6 +8,8 @@ export interface RechargeRow {
   user_id: number;
   amount_fen: number;
   gift_fen: number;
+  /** Credited besides `gift_fen` only when this is the user's first recharge to be paid. */
+  first_gift_fen: number;
   first: number;
   status: string;
   payment_type: number | null;
@@ -37,7 +39,7 @@ export interface PaymentRow {
 export function createPaymentRepository(ctx: RepoContext) {
   const { db } = ctx;
   const insertRecharge = db.prepare(
-    `INSERT INTO recharges (user_id, amount_fen, gift_fen, first, created_at) VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO recharges (user_id, amount_fen, gift_fen, first_gift_fen, first, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const recharge = db.prepare(`SELECT * FROM recharges WHERE id = ? AND user_id = ?`);
   const svip = db.prepare(`SELECT * FROM svip_purchases WHERE id = ? AND user_id = ?`);
@@ -53,8 +55,10 @@ export function createPaymentRepository(ctx: RepoContext) {
   const tableOf: Record<'recharge' | 'vip', string> = { recharge: 'recharges', vip: 'svip_purchases' };
 
   return {
-    createRecharge: (userId: number, amountFen: number, giftFen: number, first: boolean) =>
-      Number(insertRecharge.run(userId, amountFen, giftFen, first ? 1 : 0, nowText(ctx)).lastInsertRowid),
+    createRecharge: (userId: number, amountFen: number, gift: { fen: number; firstFen: number }, first: boolean) =>
+      Number(
+        insertRecharge.run(userId, amountFen, gift.fen, gift.firstFen, first ? 1 : 0, nowText(ctx)).lastInsertRowid,
+      ),
     findRecharge: (userId: number, id: number) => recharge.get(id, userId) as RechargeRow | undefined,
     createSvip: (userId: number, amountFen: number, discount: string) =>
       Number(insertSvip.run(userId, amountFen, discount, nowText(ctx)).lastInsertRowid),
