@@ -126,6 +126,9 @@ test.describe('home tab', () => {
     const result = lottery.locator('[data-test=lottery-result]');
     await expect(result).toBeVisible({ timeout: 15_000 });
     expect(sent).toHaveLength(1);
+    // the result covers the ring: neither the won place's frame nor the draw button shows beside it
+    await expect(lottery.locator('[data-selected=true]')).toBeHidden();
+    await expect(lottery.locator('[data-test=lottery-draw]')).toBeHidden();
     if (drawn.code === 10) {
       await expect(result).toContainText('0元洗活动券');
       await expect(result).toContainText(`¥${drawn.coupon?.amount}`);
