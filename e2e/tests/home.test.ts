@@ -69,6 +69,22 @@ test.describe('home tab', () => {
     await expectAccessible(page, 'home tab after a failed load');
   });
 
+  test('with no banners the banner area collapses and what follows moves up under the bar', async ({ page }) => {
+    await page.route('**/common/getBannerList', (route) =>
+      route.fulfill({ json: { code: 200, message: 'ok', data: { records: null } } }),
+    );
+    await seedStorage(page, { launchFlag: true });
+    await page.goto('/pages/tab-page/tab-page');
+    await expect(page.locator('[data-test=home-service-1] .service-kind-card__price')).toBeVisible();
+    await expect(page.locator('[data-test=home-banners]')).toHaveCount(0);
+    const bar = await page.locator('.main-page__bar').boundingBox();
+    const first = await page.locator('[data-test=home-notice], [data-test=shoe-zone]').first().boundingBox();
+    // only the first piece's own margin lies between the bar and it
+    expect((first?.y ?? 0) - ((bar?.y ?? 0) + (bar?.height ?? 0))).toBeLessThan(20);
+    await keepScreenshot(page, 'home-no-banners');
+    await expectAccessible(page, 'home tab without banners');
+  });
+
   test('logged in: a service card opens the confirm order screen of its type', async ({ page, sandbox }) => {
     const session = await sandbox.user({ phone: PHONE });
     await openLoggedIn(page, session);
@@ -126,6 +142,9 @@ test.describe('home tab', () => {
     const result = lottery.locator('[data-test=lottery-result]');
     await expect(result).toBeVisible({ timeout: 15_000 });
     expect(sent).toHaveLength(1);
+    // the result covers the ring: neither the won place's frame nor the draw button shows beside it
+    await expect(lottery.locator('[data-selected=true]')).toBeHidden();
+    await expect(lottery.locator('[data-test=lottery-draw]')).toBeHidden();
     if (drawn.code === 10) {
       await expect(result).toContainText('0元洗活动券');
       await expect(result).toContainText(`¥${drawn.coupon?.amount}`);

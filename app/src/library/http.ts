@@ -36,8 +36,8 @@ import type {
 
 type Body = Record<string, unknown>;
 
-function post<T = unknown>(path: string, body: object = {}): Promise<ServiceResult<T>> {
-  return servicePost<T>(pathHttpBase + path, body);
+function post<T = unknown>(path: string, body: object = {}, sessionToken?: string): Promise<ServiceResult<T>> {
+  return servicePost<T>(pathHttpBase + path, body, sessionToken);
 }
 
 function replyData(result: ServiceResult): unknown {
@@ -101,6 +101,10 @@ export const http = {
   },
   getUserInfo() {
     return post<UserInfo>('/api/user/getUserInfo');
+  },
+  /** Ends the session of `token` on the service; the caller captures it before clearing the stored one. */
+  doLogout(token: string) {
+    return post('/api/user/logout', {}, token);
   },
   doChangePhone(oldPhone: string, newPhone: string, code: string) {
     return post('/api/user/changePhone', { oldPhone, newPhone, code });

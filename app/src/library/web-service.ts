@@ -214,9 +214,15 @@ async function readDeviceHeaders(): Promise<Record<string, string>> {
 /**
  * The posting step of every catalogue operation: adds `Authorization` and the advertising-identifier
  * headers, all read afresh for this request, and passes `httpPost`'s outcome on unchanged.
+ * `sessionToken` is for the one request that must carry a token the caller captured before the stored one
+ * goes: the logout, which clears the session without waiting for its reply.
  */
-export async function servicePost<T = unknown>(url: string, body: object = {}): Promise<ServiceResult<T>> {
+export async function servicePost<T = unknown>(
+  url: string,
+  body: object = {},
+  sessionToken?: string,
+): Promise<ServiceResult<T>> {
   const deviceHeaders = await readDeviceHeaders();
-  const headers: Record<string, string> = { Authorization: readStoredToken(), ...deviceHeaders };
+  const headers: Record<string, string> = { Authorization: sessionToken ?? readStoredToken(), ...deviceHeaders };
   return httpPost<T>(url, body, headers);
 }
