@@ -16,6 +16,7 @@ export function describeValidation(issues: ValidationIssue[]): string {
   const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求体';
   if (issue.keyword === 'maxLength') return `参数 ${field} 过长`;
   if (issue.keyword === 'minLength') return `参数 ${field} 不能为空`;
+  if (issue.keyword === 'maximum' && field === 'pageSize') return `每页条数不能超过${String(issue.params.limit)}`;
   return `参数 ${field} 格式不正确`;
 }
 

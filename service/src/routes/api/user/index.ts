@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../../../common/envelope';
 import { tokenOf, userOf } from '../../../plugins/auth';
-import { Empty, OrNull, ReplyOf, post } from '../../schemas';
+import { Empty, Lines, OrNull, ReplyOf, post } from '../../schemas';
 import addressRoutes from './addresses';
 import userCampaignRoutes from './campaigns';
 import walletRoutes from './wallet';
@@ -66,7 +66,7 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok(null);
   });
 
-  post(app, '/feedback', Type.Object({ content: Type.String({ maxLength: 1000 }) }), (request, body) => {
+  post(app, '/feedback', Type.Object({ content: Lines(1000) }), (request, body) => {
     if (body.content.trim().length === 0) throw refuse('请先输入您的意见或建议');
     // Counted as the feedback page counts it: without the plain spaces at either end.
     if (body.content.replace(/^ +| +$/g, '').length > FEEDBACK_MAX) throw refuse(`意见或建议不能超过${FEEDBACK_MAX}字`);
