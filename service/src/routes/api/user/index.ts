@@ -67,9 +67,11 @@ export default async function userRoutes(app: FastifyInstance) {
   });
 
   post(app, '/feedback', Type.Object({ content: Lines(1000) }), (request, body) => {
-    if (body.content.trim().length === 0) throw refuse('请先输入您的意见或建议');
-    // Counted as the feedback page counts it: without the plain spaces at either end.
-    if (body.content.replace(/^ +| +$/g, '').length > FEEDBACK_MAX) throw refuse(`意见或建议不能超过${FEEDBACK_MAX}字`);
+    // Checked as the feedback page checks it: without the plain spaces at either end, so that a text of line breaks
+    // counts. Characters are counted as the user sees them: an emoji is one, not the two halves of its pair.
+    const counted = body.content.replace(/^ +| +$/g, '');
+    if (counted.length === 0) throw refuse('请先输入您的意见或建议');
+    if ([...counted].length > FEEDBACK_MAX) throw refuse(`意见或建议不能超过${FEEDBACK_MAX}字`);
     repos.content.addFeedback(userOf(request), body.content);
     return ok(null, '感谢您的反馈，我们会尽快处理');
   });
