@@ -67,9 +67,9 @@ export default async function userRoutes(app: FastifyInstance) {
   });
 
   post(app, '/feedback', Type.Object({ content: Lines(1000) }), (request, body) => {
-    // Checked as the feedback page checks it: without the plain spaces at either end, so that a text of line breaks
-    // counts. Characters are counted as the user sees them: an emoji is one, not the two halves of its pair.
-    const counted = body.content.replace(/^ +| +$/g, '');
+    // Judged as the feedback page judges it: without white space (line breaks too) at either end, and counted in
+    // characters as the user sees them, so that an emoji is one and not the two halves of its pair.
+    const counted = body.content.trim();
     if (counted.length === 0) throw refuse('请先输入您的意见或建议');
     if ([...counted].length > FEEDBACK_MAX) throw refuse(`意见或建议不能超过${FEEDBACK_MAX}字`);
     repos.content.addFeedback(userOf(request), body.content);
