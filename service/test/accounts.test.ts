@@ -254,6 +254,25 @@ describe('login and sessions', () => {
     expect(await s.api('/api/user/getUserInfo', {}, token)).toMatchObject({ code: 401 });
   });
 
+  it('ends the calling session at logout, and answers a logout without one as well', async () => {
+    const s = await build();
+    const phone = nextPhone();
+    const { token } = (await login(s, phone)).data;
+    s.advance(MINUTE);
+    const { token: other } = (await login(s, phone)).data;
+    // the token was used, so its session sits in the cache when it ends
+    expect((await s.api('/api/user/getUserInfo', {}, token)).code).toBe(200);
+    expect(await s.api('/api/user/logout', {}, token)).toEqual({ code: 200, message: '已退出登录', data: null });
+    const expired = { code: 401, message: '登录已过期，请重新登录', data: null };
+    expect(await s.api('/api/user/getUserInfo', {}, token)).toEqual(expired);
+    expect(await s.api('/api/order/getOrderInfoList', { currentPage: 1, pageSize: 10 }, token)).toEqual(expired);
+    // the same user's other session goes on
+    expect((await s.api('/api/user/getUserInfo', {}, other)).code).toBe(200);
+    for (const again of [token, '', 'not-a-token']) {
+      expect((await s.api('/api/user/logout', {}, again)).code, again).toBe(200);
+    }
+  });
+
   it('logs in through a sandbox WeChat grant, once', async () => {
     const s = await build();
     const phone = nextPhone();

@@ -114,6 +114,12 @@ export function createUserRepository(ctx: RepoContext, phoneKey: Buffer, basicIn
       }
       return row.user_id;
     },
+    /** Ends the session of `token`, if there is one. */
+    closeSession(token: string) {
+      const hash = hashToken(token);
+      dropSession.run(hash);
+      sessions.delete(hash);
+    },
     /** Ends every session of the user except the one of `keepToken`. */
     closeOtherSessions(userId: number, keepToken: string) {
       const keep = hashToken(keepToken);

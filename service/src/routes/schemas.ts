@@ -1,5 +1,11 @@
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyContextConfig,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+} from 'fastify';
 import { RawEnvelope, type Envelope } from '../common/envelope';
 
 /**
@@ -55,6 +61,9 @@ export const OrNull = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | 
 export interface PostOptions {
   /** The schema of the reply (see `ReplyOf`); serialising through it is quicker than JSON.stringify on hot paths. */
   reply?: TSchema;
+  config?: FastifyContextConfig;
+  /** Checks of the route's own that run before its body is read (a rate limit). */
+  onRequest?: onRequestHookHandler;
 }
 
 /** Every operation is a POST with a JSON body checked against its schema. */
@@ -66,9 +75,14 @@ export function post<S extends TSchema>(
   options: PostOptions = {},
 ) {
   const schema = options.reply ? { body, response: { 200: options.reply } } : { body };
-  app.post(url, { schema }, async (request, reply) => {
-    const result = await handler(request, request.body as Static<S>, reply);
-    if (result instanceof RawEnvelope) return reply.type('application/json; charset=utf-8').send(result.json);
-    return result;
-  });
+  const { config, onRequest } = options;
+  app.post(
+    url,
+    { schema, ...(config ? { config } : {}), ...(onRequest ? { onRequest } : {}) },
+    async (request, reply) => {
+      const result = await handler(request, request.body as Static<S>, reply);
+      if (result instanceof RawEnvelope) return reply.type('application/json; charset=utf-8').send(result.json);
+      return result;
+    },
+  );
 }

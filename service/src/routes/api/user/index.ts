@@ -36,6 +36,20 @@ export default async function userRoutes(app: FastifyInstance) {
 
   post(app, '/getUserInfo', Empty, (request) => ok(accounts.userInfo(userOf(request))), { reply: UserInfo });
 
+  // Ends the session that asks, at once. A session that is already gone, or none at all, is as good as ended: the app
+  // forgets its token whatever the reply, so the logout never fails.
+  post(
+    app,
+    '/logout',
+    Empty,
+    (request) => {
+      const token = tokenOf(request);
+      if (token) repos.transaction(() => repos.users.closeSession(token));
+      return ok(null, '已退出登录');
+    },
+    { config: { sessionOptional: true } },
+  );
+
   post(
     app,
     '/changePhone',
