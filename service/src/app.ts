@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import zlib from 'node:zlib';
 import type { SmsChannel } from './accounts/sms-channel';
 import { logApiRequests } from './logging';
-import { frameworkError, installEnvelope } from './plugins/envelope';
+import { clientError, frameworkError, installEnvelope } from './plugins/envelope';
 import { installApiHeaders, installWebHeaders, loopbackOnly } from './plugins/security';
 import { installValidation } from './plugins/validation';
 import { installVellora } from './plugins/vellora';
@@ -94,6 +94,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
     bodyLimit: 64 * 1024,
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   } satisfies FastifyHttpOptions<Server>);
   installValidation(app);
 

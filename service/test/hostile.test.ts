@@ -165,11 +165,15 @@ const odd = [
   '\u0000',
 ];
 
+// The logout goes last: it ends the session that the other paths are tried with.
+const LOGOUT = '/api/user/logout';
+const tried = [...catalogue.filter((path) => path !== LOGOUT), LOGOUT];
+
 describe('hostile input', () => {
   it('answers odd bodies on every path in the envelope, without an unplanned error', async () => {
     const s = await build();
     const { token, userId } = await s.user({ balance: 50, integral: 500 });
-    for (const path of catalogue) for (const payload of odd) await send(s, path, payload, token);
+    for (const path of tried) for (const payload of odd) await send(s, path, payload, token);
     expectBooksAgree(s, userId);
   });
 
@@ -179,7 +183,7 @@ describe('hostile input', () => {
     await s.sandbox('POST', '/coupons', { phone: user.phone, amount: 10, useLimits: 0 });
     const r = seeded(20260501);
     for (let round = 0; round < 12; round++) {
-      for (const path of catalogue) await send(s, path, JSON.stringify(randomBody(r)), user.token);
+      for (const path of tried.slice(0, -1)) await send(s, path, JSON.stringify(randomBody(r)), user.token);
       // real orders in between, so that the random cancels and payments have something to hit
       const reply = await s.api(
         '/api/order/createOrder',
