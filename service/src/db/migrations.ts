@@ -388,4 +388,16 @@ export const migrations: string[] = [
   END;
   CREATE TABLE rookie_phones (phone_hash TEXT PRIMARY KEY, granted_at TEXT NOT NULL);
   `,
+  // Wrong SMS codes, each with the phone it was for and the client address that gave it: a client that guesses
+  // closes code logins of that phone for itself, and only many clients together close them for everyone.
+  `
+  CREATE TABLE sms_wrong_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    ip TEXT NOT NULL,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE INDEX sms_wrong_codes_client ON sms_wrong_codes(phone, ip, created_ms);
+  CREATE INDEX sms_wrong_codes_created ON sms_wrong_codes(created_ms);
+  `,
 ];

@@ -30,25 +30,32 @@ export function loginMessage(
 export default async function accountRoutes(app: FastifyInstance) {
   const { accounts, campaigns, outbox, repos } = app.vellora;
 
-  post(app, '/sendSms', Type.Object({ phone: Type.String({ maxLength: 20 }) }), async (request, body) => {
-    try {
-      await accounts.sendSms(body.phone.trim(), request.ip);
-    } catch (error) {
-      if (error instanceof SmsNotSent) request.log.warn({ err: error.reason }, 'the SMS gateway did not take a code');
-      throw error;
-    }
-    return ok(null, '验证码已发送');
-  });
+  post(
+    app,
+    '/sendSms',
+    Type.Object({ phone: Type.String({ maxLength: 20 }) }),
+    async (request, body) => {
+      try {
+        await accounts.sendSms(body.phone.trim(), request.ip);
+      } catch (error) {
+        if (error instanceof SmsNotSent) request.log.warn({ err: error.reason }, 'the SMS gateway did not take a code');
+        throw error;
+      }
+      return ok(null, '验证码已发送');
+    },
+    { onRequest: app.limits.smsSends },
+  );
 
   post(
     app,
     '/login',
     Type.Object({ phone: Type.String({ maxLength: 20 }), code: Type.String({ maxLength: 8 }), ...InviterFields }),
-    (_request, body) => {
+    (request, body) => {
       const [inviterId, mode] = [body.inviterId ?? null, modeOf(body.mode)];
-      const result = accounts.login(body.phone.trim(), body.code.trim(), inviterId, mode);
+      const result = accounts.login(body.phone.trim(), body.code.trim(), request.ip, inviterId, mode);
       return ok({ token: result.token, userId: result.user.id }, loginMessage(campaigns, result, inviterId, mode));
     },
+    { onRequest: app.limits.codeTries },
   );
 
   post(
@@ -63,5 +70,6 @@ export default async function accountRoutes(app: FastifyInstance) {
       const result = accounts.signIn(grant.phone, inviterId, mode);
       return ok({ token: result.token, userId: result.user.id }, loginMessage(campaigns, result, inviterId, mode));
     },
+    { onRequest: app.limits.codeTries },
   );
 }

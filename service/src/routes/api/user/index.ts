@@ -60,9 +60,17 @@ export default async function userRoutes(app: FastifyInstance) {
     }),
     (request, body) => {
       const { oldPhone, newPhone, code } = body;
-      accounts.changePhone(userOf(request), tokenOf(request), oldPhone.trim(), newPhone.trim(), code.trim());
+      accounts.changePhone(
+        userOf(request),
+        tokenOf(request),
+        oldPhone.trim(),
+        newPhone.trim(),
+        code.trim(),
+        request.ip,
+      );
       return ok(null, '手机号更换成功');
     },
+    { onRequest: app.limits.codeTries },
   );
 
   post(
@@ -70,9 +78,10 @@ export default async function userRoutes(app: FastifyInstance) {
     '/unsubscribe',
     Type.Object({ phone: Type.String({ maxLength: 20 }), code: Type.String({ maxLength: 8 }) }),
     (request, body) => {
-      accounts.unsubscribe(userOf(request), body.phone.trim(), body.code.trim());
+      accounts.unsubscribe(userOf(request), body.phone.trim(), body.code.trim(), request.ip);
       return ok(null, '账号已注销');
     },
+    { onRequest: app.limits.codeTries },
   );
 
   post(app, '/oplog', Type.Object({ opType: Type.Integer({ minimum: 0, maximum: 999_999 }) }), (request, body) => {
