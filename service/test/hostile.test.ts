@@ -332,6 +332,19 @@ const idMembers: [string, string, Record<string, unknown>, string?][] = [
   ['/common/getAssistById', 'id', {}],
 ];
 
+/** A number member, with a body that passes the schema when the member holds a plain number (the fourth item). */
+const numberMembers: [string, string, Record<string, unknown>, string?][] = [
+  ['/api/order/createOrder', 'pickType', courier],
+  ['/api/order/createOrder', 'amount', courier],
+  ['/api/order/createOrder', 'integralUsed', courier, '0'],
+  ['/api/order/createOrder', 'balanceAmount', courier, '0'],
+  ['/api/order/getOrderInfoList', 'currentPage', { pageSize: 10 }],
+  ['/api/user/oplog', 'opType', {}],
+  ['/api/order/initiatePay', 'paymentType', { id: 1 }],
+  ['/api/user/withdraw', 'type', { realName: '王小明', account: 'a@b.cn' }],
+  ['/version/check.json', 'platform', { version: '2.5.3' }, '10'],
+];
+
 /** What no text member takes, as it stands in the body's JSON. */
 const notTexts = ['true', '1', '1e999', '"\\ud800"', '"a\\u0000b"', '"\\u001b[2J"', '{}', '[]'];
 const notIds = [
@@ -344,6 +357,7 @@ const notIds = [
   '" 1"',
   '9007199254740992',
 ];
+const notNumbers = ['true', 'false', 'null', '{}', '[]', '"abc"', '1e999'];
 
 function bodyWith(member: string, raw: string, rest: Record<string, unknown>) {
   const others = Object.entries(rest).filter(([key]) => key !== member);
@@ -354,6 +368,7 @@ describe('member types', () => {
   it.each([
     ['text', textMembers, '"好"', notTexts],
     ['id', idMembers, '"3"', notIds],
+    ['number', numberMembers, '1', notNumbers],
   ] as const)(
     'refuses a %s member of any other JSON type with code 400 naming it',
     async (_kind, members, good, bad) => {

@@ -84,9 +84,10 @@ const mapValues = (value: unknown) =>
 
 /**
  * The schema as the service checks it. With type coercion on, Ajv would take `true`, 1 or 1e999 for a text ("true",
- * "1", "Infinity") and `""`, 0 or `false` for a null, so neither is left to Ajv's types: every text of every route is
- * checked by the `text` keyword (a string, nothing coerced, no control characters unless marked `multiline`), and a
- * null by its value. Digit texts still become numbers where a number is asked for.
+ * "1", "Infinity"), `""`, 0 or `false` for a null and `true` or `null` for a number, so none is left to Ajv's types
+ * alone: every text of every route is checked by the `text` keyword (a string, nothing coerced, no control
+ * characters unless marked `multiline`), a null by its value, and a number is first a number or a text. Digit texts
+ * still become numbers where a number is asked for.
  */
 export function textRule(schema: Node): Node {
   const out: Node = {};
@@ -108,6 +109,11 @@ export function textRule(schema: Node): Node {
   } else if (out.type === 'null') {
     delete out.type;
     out.const = null;
+  } else if (out.type === 'number' || out.type === 'integer') {
+    // The number's own checks go one level down, behind a check of what was sent, so that coercion reads a digit
+    // text but never `true` or `null`; a default stays where Ajv fills it in.
+    const { default: fallback, ...number } = out;
+    return { ...(fallback === undefined ? {} : { default: fallback }), allOf: [{ numeric: true }, number] };
   }
   return out;
 }
@@ -132,6 +138,12 @@ export function installValidation(app: FastifyInstance) {
     schemaType: 'string',
     errors: false,
     validate: (kind: TextKind, data: unknown) => isText(data, kind),
+  });
+  ajv.addKeyword({
+    keyword: 'numeric',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (_schema: boolean, data: unknown) => typeof data === 'number' || typeof data === 'string',
   });
   ajv.addKeyword({
     keyword: 'identifier',
