@@ -78,7 +78,7 @@ export function readId(value: unknown): number | null {
 
 type Node = Record<string, unknown>;
 const isNode = (value: unknown): value is Node => value !== null && typeof value === 'object' && !Array.isArray(value);
-const mapped = (value: unknown): unknown => (isNode(value) ? textRule(value) : value);
+const mapped = (value: unknown): unknown => (isNode(value) ? strictSchema(value) : value);
 const mapValues = (value: unknown) =>
   isNode(value) ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mapped(v)])) : value;
 
@@ -89,7 +89,7 @@ const mapValues = (value: unknown) =>
  * characters unless marked `multiline`), a null by its value, and a number is first a number or a text. Digit texts
  * still become numbers where a number is asked for.
  */
-export function textRule(schema: Node): Node {
+export function strictSchema(schema: Node): Node {
   const out: Node = {};
   for (const [key, value] of Object.entries(schema)) {
     if (key === 'properties' || key === 'patternProperties' || key === '$defs' || key === 'definitions') {
@@ -130,7 +130,7 @@ export function installValidation(app: FastifyInstance) {
     // More errors than the first would let a crafted body make the service work for each one.
     allErrors: false,
     addUsedSchema: false,
-    // maxLength and pattern stand beside `text` instead of a string type (see textRule).
+    // maxLength and pattern stand beside `text` instead of a string type (see strictSchema).
     strictTypes: false,
   });
   ajv.addKeyword({
@@ -162,5 +162,5 @@ export function installValidation(app: FastifyInstance) {
       return true;
     },
   });
-  app.setValidatorCompiler(({ schema }) => refuseNonFinite(ajv.compile(textRule(schema as Node)) as Validate));
+  app.setValidatorCompiler(({ schema }) => refuseNonFinite(ajv.compile(strictSchema(schema as Node)) as Validate));
 }

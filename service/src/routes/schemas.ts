@@ -24,12 +24,12 @@ export const PageFields = {
 export const PagedBody = Type.Object(PageFields);
 /**
  * Every string schema of a route is a one-line text: a string as sent (a number or `true` is no text), well-formed,
- * without control characters (see `textRule` of the validator).
+ * without control characters (see `strictSchema` of the validator).
  */
 export const Text = (maxLength: number) => Type.String({ maxLength });
 /** A text typed into a text area: line breaks and tabs are part of it. */
 export const Lines = (maxLength: number) => Type.String({ maxLength, multiline: true });
-// Null goes first: with type coercion on, a null would otherwise be read as 0 by a number branch.
+/** A member that may also be `null` (and only `null`: not "", 0 or false). */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([Type.Null(), schema]);
 /** A money amount as a client sends it: a plain number or its decimal text. */
 export const Amount = Type.Union([Type.Number(), Type.String({ pattern: '^-?\\d+(\\.\\d+)?$', maxLength: 16 })]);
