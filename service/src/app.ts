@@ -5,14 +5,15 @@ import { resolve } from 'node:path';
 import zlib from 'node:zlib';
 import type { SmsChannel } from './accounts/sms-channel';
 import { logApiRequests } from './logging';
-import { frameworkError, installEnvelope } from './plugins/envelope';
+import { clientError, frameworkError, installEnvelope } from './plugins/envelope';
+import { installRateLimits } from './plugins/rate-limits';
 import { installApiHeaders, installWebHeaders, loopbackOnly } from './plugins/security';
 import { installValidation } from './plugins/validation';
 import { installVellora } from './plugins/vellora';
 import { API_PREFIX, installWeb } from './plugins/web';
 import routes from './routes';
 import sandboxRoutes from './routes/sandbox';
-import { repoRoot, serviceRoot } from './settings';
+import { isLoopbackHost, repoRoot, serviceRoot } from './settings';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:"; defaults to service/data/vellora.sqlite. */
@@ -94,6 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
     bodyLimit: 64 * 1024,
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   } satisfies FastifyHttpOptions<Server>);
   installValidation(app);
 
@@ -118,6 +120,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       installApiHeaders(api);
       logApiRequests(api);
       await api.register(compress, apiCompression);
+      // With the sandbox on, a client on this machine reads any live code at /sandbox/sms anyway: limiting how often
+      // it asks for or tries one would only slow the test suites down.
+      await installRateLimits(api, (ip) => app.vellora.sandbox && isLoopbackHost(ip));
       await api.register(routes);
     },
     { prefix: API_PREFIX },

@@ -79,15 +79,18 @@ describe('serving the app and its documents', () => {
     expect((await s.app.inject({ url: '/content/../src/app.ts' })).statusCode).toBe(404);
   });
 
-  it.each(['/content/..%2f..%2fpackage.json', '/content/%2e%2e%2fsrc/app.ts', '/..%2f..%2fpackage.json'])(
-    'answers %s, which leaves the served folders, as a missing path',
-    async (url) => {
-      const s = await build({ appDist: builtApp() });
-      const reply = await s.app.inject({ url });
-      expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toEqual({ code: 404, message: '接口不存在', data: null });
-    },
-  );
+  it.each([
+    '/content/..%2f..%2fpackage.json',
+    '/content/%2e%2e%2fsrc/app.ts',
+    '/..%2f..%2fpackage.json',
+    '/content/%00',
+    '/content/agreement%00.html',
+  ])('answers %s, which leaves the served folders or names no file, as a missing path', async (url) => {
+    const s = await build({ appDist: builtApp() });
+    const reply = await s.app.inject({ url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ code: 404, message: '接口不存在', data: null });
+  });
 
   it('forwards /user/start.html into the app with the whole start address, and serves the share pages', async () => {
     const s = await build();

@@ -12,8 +12,12 @@ export const Code = {
   forbidden: 403,
   notFound: 404,
   methodNotAllowed: 405,
+  /** A client that took too long to send its request. */
+  timeout: 408,
   conflict: 409,
   tooMany: 429,
+  /** Headers larger than the server reads. */
+  headersTooLarge: 431,
   failure: 500,
 } as const;
 

@@ -448,4 +448,16 @@ export const migrations: Migration[] = [
   // The first-recharge gift of a recharge is kept apart from its own gift: whether it is due is known only when the
   // recharge is paid, as the first one paid. Recharges made before keep the gift they were made with.
   `ALTER TABLE recharges ADD COLUMN first_gift_fen INTEGER NOT NULL DEFAULT 0;`,
+  // Wrong SMS codes, each with the phone it was for and the client address that gave it: a client that guesses
+  // closes code logins of that phone for itself, and only many clients together close them for everyone.
+  `
+  CREATE TABLE sms_wrong_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    ip TEXT NOT NULL,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE INDEX sms_wrong_codes_client ON sms_wrong_codes(phone, ip, created_ms);
+  CREATE INDEX sms_wrong_codes_created ON sms_wrong_codes(created_ms);
+  `,
 ];

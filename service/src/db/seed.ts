@@ -24,6 +24,7 @@ const dataTables = [
   'activations',
   'sessions',
   'sms_codes',
+  'sms_wrong_codes',
   'rookie_phones',
   'id_high_water',
   'users',

@@ -6,6 +6,10 @@ declare module 'fastify' {
     /** The signed-in user, decided by the `Authorization` token alone. */
     userId: number | null;
   }
+  interface FastifyContextConfig {
+    /** A route of the "/api/..." subtree that also answers without a valid session (the logout). */
+    sessionOptional?: boolean;
+  }
 }
 
 export const tokenOf = (request: FastifyRequest): string => {
@@ -22,12 +26,13 @@ export function optionalUser(app: FastifyInstance) {
   });
 }
 
-/** For the "/api/..." subtree: no valid token, no access. */
+/** For the "/api/..." subtree: no valid token, no access, unless the route says its session is optional. */
 export function requireUser(app: FastifyInstance) {
   // Callback-style hooks: these run on every request, and a promise per hook shows in the figures.
   app.addHook('onRequest', (request, _reply, done) => {
     request.userId = app.vellora.repos.users.resolveSession(tokenOf(request));
-    done(request.userId === null ? new ServiceError(Code.unauthorized, '登录已过期，请重新登录') : undefined);
+    const refused = request.userId === null && request.routeOptions.config.sessionOptional !== true;
+    done(refused ? new ServiceError(Code.unauthorized, '登录已过期，请重新登录') : undefined);
   });
 }
 

@@ -8,6 +8,7 @@ import { createLedgerRepository } from './ledgers';
 import { createOrderRepository } from './orders';
 import { createPaymentRepository } from './payments';
 import { createStoreRepository } from './stores';
+import { createWrongCodeRepository } from './sms-wrong-codes';
 import { createSmsRepository, createUserRepository } from './users';
 
 export function createRepositories(ctx: RepoContext) {
@@ -20,6 +21,7 @@ export function createRepositories(ctx: RepoContext) {
     config,
     users: createUserRepository(ctx, config.secret('phones'), basicInfo),
     sms: createSmsRepository(ctx, config.secret('sms')),
+    wrongCodes: createWrongCodeRepository(ctx),
     ledgers: createLedgerRepository(ctx),
     coupons,
     addresses: createAddressRepository(ctx),

@@ -114,6 +114,12 @@ export function createUserRepository(ctx: RepoContext, phoneKey: Buffer, basicIn
       }
       return row.user_id;
     },
+    /** Ends the session of `token`, if there is one. */
+    closeSession(token: string) {
+      const hash = hashToken(token);
+      dropSession.run(hash);
+      sessions.delete(hash);
+    },
     /** Ends every session of the user except the one of `keepToken`. */
     closeOtherSessions(userId: number, keepToken: string) {
       const keep = hashToken(keepToken);
@@ -134,8 +140,6 @@ export const SMS_MAX_TRIES = 5;
 export const SMS_PHONE_GAP_MS = 60_000;
 export const SMS_PHONE_DAILY = 10;
 export const SMS_ADDRESS_HOURLY = 30;
-/** Wrong codes a phone may give in one day before its code logins stop until midnight. */
-export const SMS_WRONG_DAILY = 10;
 
 export type SmsCheck = 'ok' | 'wrong' | 'missing';
 
@@ -148,9 +152,6 @@ export function createSmsRepository(ctx: RepoContext, key: Buffer) {
   );
   const lastOfPhone = db.prepare(`SELECT MAX(created_ms) FROM sms_codes WHERE phone = ?`).pluck();
   const countOfPhone = db.prepare(`SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_ms >= ?`).pluck();
-  const wrongOfPhone = db
-    .prepare(`SELECT COALESCE(SUM(tries), 0) FROM sms_codes WHERE phone = ? AND created_ms >= ?`)
-    .pluck();
   const countOfAddress = db.prepare(`SELECT COUNT(*) FROM sms_codes WHERE ip = ? AND created_ms >= ?`).pluck();
   const live = db.prepare(
     `SELECT id, code_hash, tries FROM sms_codes WHERE phone = ? AND consumed = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1`,
@@ -187,8 +188,6 @@ export function createSmsRepository(ctx: RepoContext, key: Buffer) {
       return { code, id };
     },
     isLive: (id: number) => isLive.get(id, ctx.now()) === 1,
-    /** Wrong codes given for the phone, counted over the codes sent to it since `dayStartMs`. */
-    wrongSince: (phone: string, dayStartMs: number) => wrongOfPhone.get(phone, dayStartMs) as number,
     /** The row of the phone's code that still counts, or null. */
     liveId(phone: string): number | null {
       const row = live.get(phone, ctx.now()) as { id: number } | undefined;

@@ -8,7 +8,7 @@ import { parseDateTime } from '../../common/china-time';
 import { yuanToFen } from '../../common/money';
 import type { BusinessConfig } from '../../content/defaults';
 import { loginMessage } from '../account';
-import { Id, Nullable, post } from '../schemas';
+import { Id, Lines, Nullable, post } from '../schemas';
 import sandboxCampaignRoutes from './campaigns';
 
 const Phone = Type.String({ pattern: PHONE_PATTERN });
@@ -50,7 +50,7 @@ const Version = Type.Object({
   version: Type.String({ pattern: '^[0-9]+(\\.[0-9]+)*$' }),
   mode: Type.Union([Type.Literal(10), Type.Literal(20), Type.Literal(30)]),
   url: Type.String({ maxLength: 500 }),
-  content: Type.String({ maxLength: 2000 }),
+  content: Lines(2000),
 });
 
 const ConfigPatch = Type.Object(
@@ -60,8 +60,8 @@ const ConfigPatch = Type.Object(
     priceOfGeneralCarePackage: Type.Optional(Decimal),
     priceOfGeneralCarePackageOriginal: Type.Optional(Decimal),
     freightAmount: Type.Optional(Decimal),
-    orderNoticeContent: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
-    homeNoticeContent: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
+    orderNoticeContent: Type.Optional(Nullable(Lines(200))),
+    homeNoticeContent: Type.Optional(Nullable(Lines(200))),
     firstRechargeGiftAmount: Type.Optional(Decimal),
     firstRechargeCouponAmount: Type.Optional(Decimal),
     rechargeOptions: Type.Optional(
@@ -231,7 +231,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   post(
     app,
     '/questions',
-    Type.Object({ ask: Type.String({ minLength: 1, maxLength: 200 }), answer: Type.String({ maxLength: 2000 }) }),
+    Type.Object({ ask: Type.String({ minLength: 1, maxLength: 200 }), answer: Lines(2000) }),
     (_request, body) => {
       repos.transaction(() => repos.content.addQuestion(body.ask, body.answer));
       return ok(null);

@@ -39,7 +39,7 @@ const CreateOrder = Type.Object({
   couponId: Type.Optional(Id),
   integralUsed: Type.Integer({ minimum: 0 }),
   balanceAmount: Amount,
-  parentId: Type.Optional(Nullable(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]))),
+  parentId: Type.Optional(Nullable(Id)),
 });
 
 function positionOf(body: { longitude?: unknown; latitude?: unknown }): Point | null {

@@ -17,7 +17,7 @@ export default async function userCampaignRoutes(app: FastifyInstance) {
     app,
     '/scanInvite',
     Type.Object({
-      inviterId: Type.Optional(Type.Union([Type.Null(), Type.Integer(), Type.String({ maxLength: 20 })])),
+      inviterId: Type.Optional(Nullable(Id)),
       mode: Type.Optional(Nullable(Type.String({ maxLength: 8 }))),
     }),
     (request, body) => ok(null, campaigns.acceptInvite(userOf(request), body.inviterId, body.mode)),

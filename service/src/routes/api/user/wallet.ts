@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../../common/envelope';
 import { userOf } from '../../../plugins/auth';
 import type { Direction } from '../../../repositories/ledgers';
-import { PageFields, PagedBody, post } from '../../schemas';
+import { PageFields, post } from '../../schemas';
 
 const RecordQuery = Type.Object({
   ...PageFields,
@@ -12,6 +12,15 @@ const RecordQuery = Type.Object({
       type: Type.Optional(Type.Union([Type.Literal(10), Type.Literal(20), Type.Literal('10'), Type.Literal('20')])),
     }),
   ),
+});
+
+/**
+ * The coupon choice of the confirm order screen asks for every coupon in one page (a page size of 100000); the
+ * coupon repository bounds what one page sends.
+ */
+const CouponQuery = Type.Object({
+  ...PageFields,
+  pageSize: Type.Integer({ minimum: 1, maximum: 100_000, default: 10 }),
 });
 
 const directionOf = (type: unknown): Direction | null => (type === undefined ? null : (String(type) as Direction));
@@ -26,5 +35,5 @@ export default async function walletRoutes(app: FastifyInstance) {
   post(app, '/getIntegralRecordListByPage.json', RecordQuery, (request, body) =>
     ok(ledgers.integralRecords(userOf(request), directionOf(body.queryData?.type), body)),
   );
-  post(app, '/getCouponListByPage', PagedBody, (request, body) => ok(coupons.page(userOf(request), body)));
+  post(app, '/getCouponListByPage', CouponQuery, (request, body) => ok(coupons.page(userOf(request), body)));
 }
