@@ -107,7 +107,8 @@ describe('ids', () => {
     const rows = everything();
     const indexes = extras();
 
-    migrate(db);
+    // Up to the rebuild only: later steps add tables of their own.
+    migrate(db, migrations.slice(0, upTo + 1));
     expect(everything()).toEqual(rows);
     expect(extras()).toEqual(indexes);
     expect(db.pragma('foreign_key_check')).toEqual([]);
