@@ -1,3 +1,4 @@
+import { APP_EVENTS } from '@/common/app-events';
 /**
  * What the home tab does beyond drawing its first screen: the version check, banners, the invitation scan, the
  * assist share and the sign-in. The page fetches this module right after its first screen.
@@ -66,7 +67,7 @@ export async function scanInvite(): Promise<void> {
     return;
   }
   if (isLoggedIn()) {
-    platform().events.emit('e扫码邀请', { ...invite });
+    platform().events.emit(APP_EVENTS.scanInvite, { ...invite });
     return;
   }
   setTimeout(
