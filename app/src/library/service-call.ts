@@ -12,12 +12,16 @@ export interface ServiceCallOptions {
   onFailure?: (failure: ServiceResult) => void;
 }
 
-/** Whatever a catalogue call rejected with, read as the result it should have been. */
-export function asFailure(failure: unknown): ServiceResult {
+/**
+ * Whatever a call rejected with, read as the result it should have been; anything but a reply keeps only its
+ * message and counts as a network failure.
+ */
+function asFailure(failure: unknown): ServiceResult {
   if (typeof failure === 'object' && failure !== null && 'status' in failure) return failure as ServiceResult;
+  const message = (failure as { message?: unknown } | null | undefined)?.message;
   return {
     status: 404,
-    message: '',
+    message: typeof message === 'string' ? message : '',
     isOk: false,
     isSuccess: false,
     isTokenExpire: false,

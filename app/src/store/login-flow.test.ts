@@ -4,7 +4,7 @@ import { createMemoryPlatform, type MemoryAnswers, type MemoryPlatform } from '@
 import type { HistoryPort, HttpRequest } from '@/platform';
 import { getTopRoute, navigateTo, resetPageStack, setPageResolver } from '@/App/page-stack';
 import { getToken, getUserId, resetUserInfoState, userState } from '@/store';
-import { goToLoginIf410, goToLoginPage, reportFailure, toastFailure, withWaiting } from './login-flow';
+import { goToLoginIf410, goToLoginPage, reportFailure, toastFailure } from './login-flow';
 
 let mp: MemoryPlatform;
 let navigations: { kind: string; url?: string }[] = [];
@@ -152,16 +152,6 @@ describe('reporting a failed reply', () => {
     expect(mp.toastTexts()[0]).toBe('登录已过期');
     expect(getToken()).toBeNull();
     expect(pushed()).toEqual(['/pages/login-page/login-page?back=20']);
-  });
-
-  it('withWaiting hands over the reply, or reports the failure and yields null', async () => {
-    const reply = { status: 200, message: 'ok', result: { code: 200, message: 'ok', data: 7 } };
-    await expect(withWaiting(() => Promise.resolve(reply as never))).resolves.toBe(reply);
-    expect(mp.busy).toEqual([{ shown: true, text: '正在处理' }, { shown: false }]);
-    await expect(withWaiting(() => Promise.reject(refused))).resolves.toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(mp.busy.slice(2)).toEqual([{ shown: true, text: '正在处理' }, { shown: false }]);
-    expect(mp.toastTexts()).toEqual(['地址不存在']);
   });
 });
 

@@ -83,22 +83,6 @@ export function reportFailure(failure: unknown): void {
   toastFailure(failure);
 }
 
-/**
- * Runs a service call under the busy indicator. A failure is reported and yields null, so callers only go on
- * with a reply in hand.
- */
-export async function withWaiting<T>(send: () => Promise<ServiceResult<T>>): Promise<ServiceResult<T> | null> {
-  showWaiting();
-  try {
-    const result = await send();
-    hiddenWaiting();
-    return result;
-  } catch (failure) {
-    reportFailure(failure);
-    return null;
-  }
-}
-
 interface CloudAnswer {
   code?: number | string;
   message?: string;

@@ -93,8 +93,3 @@ export function authRoad(query: LoginQuery): LoginRoad {
 export function loginPageUrl(query: LoginQuery): string {
   return `/pages/login-page/login-page${toValidPath({ back: query.backType, inviterId: query.inviterId, mode: query.mode })}`;
 }
-
-/** The web page address of a document: the title as it stands, the address percent-encoded. */
-export function documentPageQuery(document: { cnName?: string | null; value?: string | null }): Record<string, string> {
-  return { title: document.cnName ?? '', url: encodeURIComponent(document.value ?? '') };
-}

@@ -8,7 +8,6 @@ import type { BannerRecord } from '@/library/records';
 export { CONFIRM_ORDER_ROUTE } from './home-rules';
 export const COUPON_ROUTE = '/pages/mine-page/coupon-page/coupon-page';
 export const INTEGRAL_ROUTE = '/pages-mine1/integral-page/integral-page';
-export const WEB_ROUTE = '/pages/web-page/web-page';
 export const ASSIST_PAGE_PATH = 'pages/main-page/bargain-page/bargain-page';
 export const BAD_CODE_TEXT = '二维码不正确';
 export const SCAN_LOGIN_DELAY_MS = 500;
