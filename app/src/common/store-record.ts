@@ -1,4 +1,7 @@
-/** What a store row shows and where its map opens. Pure. */
+/**
+ * What a store row shows and where its map opens; the store choice and the confirm order screen draw a store alike.
+ * Pure.
+ */
 import { hasValue } from '@/common/ext';
 import type { StoreRecord } from '@/library/records';
 import type { Place } from '@/platform/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeDistanceText, storeHoursText, storeMapPlace } from './store-rules';
+import { storeDistanceText, storeHoursText, storeMapPlace } from './store-record';
 
 describe('store rows', () => {
   it.each([
