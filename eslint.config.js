@@ -54,6 +54,67 @@ export default tseslint.config(
     },
   },
   {
+    // The main package loads without the sub-packages; what both use lives in components/ or common/.
+    files: ['app/src/{App,common,components,library,pages,platform,platforms,store}/**/*.{ts,vue}', 'app/src/main.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages-main1', '**/pages-main1/**', '**/pages-mine1', '**/pages-mine1/**'],
+              message:
+                'The main package does not import sub-package code: move what both use to components/ or common/.',
+            },
+            {
+              group: ['**/pages-demo', '**/pages-demo/**'],
+              message: 'The demonstration pages are reached by their route only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Rules modules and the common modules beside common.ts are plain functions over plain records, tested in Node:
+    // they take what the platform knows as arguments. A common module that needs the platform is listed here.
+    files: ['app/src/**/*-rules.ts', 'app/src/common/*.ts'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/common/{common,measure,page-base,rich-text,open-document,store-map}.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/platform', '@/platform/*'],
+              allowTypeImports: true,
+              message: 'A pure module does not reach the platform: take what it needs as an argument.',
+            },
+            { group: ['vue', '**/*.vue'], message: 'A pure module does not depend on Vue.' },
+            { group: ['@/store', '@/store/*', '@/App/*'], message: 'A pure module keeps no session or page state.' },
+            {
+              group: ['@/library/http*', '@/library/web-service', '@/library/service-call'],
+              message: 'A pure module does not call the service: the page hands it the reply.',
+            },
+            {
+              group: [
+                '@/common/common',
+                '@/common/measure',
+                '@/common/page-base',
+                './common',
+                './measure',
+                './page-base',
+              ],
+              message:
+                'common.ts and measure.ts use the platform: import the pure module (code-tables, texts, layout, ext …).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/platform/web/**', 'e2e/**', 'scripts/**', 'bench/**', '**/*.test.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },

@@ -1,6 +1,7 @@
 import { http } from '@/library/http';
 import type { ServiceResult } from '@/library/web-service';
-import { getOrderGoodsStatusText, getOrderPic, getOrderTypeText } from '@/common/common';
+import { getOrderGoodsStatusText, getOrderPic, getOrderTypeText } from '@/common/code-tables';
+import { isCouponUsable } from '@/common/coupon-record';
 import type { CouponRecord, OrderGoodsRecord, OrderRecord } from '@/library/records';
 
 /** Operations that combine several catalogue calls into one answer. */
@@ -29,7 +30,7 @@ async function getAllCoupon(): Promise<ServiceResult> {
     if (!isObject(body.data)) body.data = {};
     const data = body.data as { records?: unknown };
     const records = Array.isArray(data.records) ? (data.records as CouponRecord[]) : [];
-    data.records = records.filter((coupon) => String(coupon?.status) === '9');
+    data.records = records.filter((coupon) => !!coupon && isCouponUsable(coupon));
   }
   return result;
 }

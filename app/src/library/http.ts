@@ -1,7 +1,8 @@
 import { pathHttpBase, appVersion } from '@/library/config';
 import { servicePost, type ServiceResult } from '@/library/web-service';
 import { getValidObject } from '@/common/ext';
-import { getDistanceText } from '@/common/common';
+import { foldedOrderStatus } from '@/common/code-tables';
+import { getDistanceText } from '@/common/texts';
 import { platform } from '@/platform';
 import type {
   AddressActionBody,
@@ -53,10 +54,8 @@ function isFilterValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
-/** The service still sends two retired order states; screens know them under their successors. */
-const foldedOrderStatus: Record<string, string> = { '08': '03', '09': '06' };
-
-export function foldOrderStatus(order: unknown): void {
+/** Screens know the retired order states only under their successors. */
+function foldOrderStatus(order: unknown): void {
   if (!isObject(order) || order.status === undefined || order.status === null) return;
   const folded = foldedOrderStatus[String(order.status)];
   if (folded) order.status = folded;

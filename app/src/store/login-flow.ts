@@ -9,9 +9,9 @@ import { hiddenWaiting, showAutoTip, showWaiting } from '@/common/common';
 import { getTopRoute, navigateBack, navigateTo, reLaunch } from '@/App/page-stack';
 import { removeToken, setToken, setUserId } from './storage';
 import { userState } from './user-state';
-import { tabPageAfterLogin, type LoginExtra } from './login-roads';
+import { tabPageAfterLogin, type LoginExtra } from '@/common/login-roads';
 
-export type { LoginExtra } from './login-roads';
+export type { LoginExtra } from '@/common/login-roads';
 
 /**
  * Where a successful login leads: 10 back to the asking page, 20 a fresh tab page, 30 a fresh tab

@@ -4,7 +4,7 @@
  */
 import { hasValue, toValidPath, trim } from '@/common/ext';
 import type { Id } from '@/library/records';
-import { TAB_PAGE_URL, tabPageAfterLogin } from '@/store/login-roads';
+import { TAB_PAGE_URL, tabPageAfterLogin } from '@/common/login-roads';
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 export const SEND_CODE_TEXT = '发送验证码';

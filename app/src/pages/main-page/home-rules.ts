@@ -2,7 +2,7 @@
  * What the home tab decides without a screen when it loads: the state a load brings and the newcomer coupons it
  * announces. Plain functions over plain records; what its taps decide is in home-tap-rules.
  */
-import { toChineseBig } from '@/common/common';
+import { toChineseBig } from '@/common/texts';
 import { hasValue } from '@/common/ext';
 import type { BannerRecord, BasicInfo, CouponRecord } from '@/library/records';
 import { servicePrices, ZERO_PRICES, type ServicePrices } from '@/components/select-service-picker/service-kinds';

@@ -3,6 +3,7 @@
  * the reading of a scanned invitation. Fetched with the tap handlers, after the first screen.
  */
 import { format, hasValue, toDate } from '@/common/ext';
+import { NAVIGATION_BAR_HEIGHT } from '@/common/layout';
 import type { BannerRecord } from '@/library/records';
 
 export { CONFIRM_ORDER_ROUTE } from './home-rules';
@@ -60,7 +61,12 @@ export function bannerAction(banner: BannerRecord | null | undefined, loggedIn: 
  * Where the page scrolls for a section: the section's place in the page (its top less the page's top, both as
  * the window sees them) less the bars above it, so it lands just under the fixed navigation bar.
  */
-export function sectionScrollTop(sectionTop: number, pageTop: number, statusBarHeight: number, navBarHeight = 44) {
+export function sectionScrollTop(
+  sectionTop: number,
+  pageTop: number,
+  statusBarHeight: number,
+  navBarHeight = NAVIGATION_BAR_HEIGHT,
+) {
   return Math.max(0, Math.round(sectionTop - pageTop - navBarHeight - statusBarHeight));
 }
 

@@ -3,13 +3,8 @@
  * return code, the buttons and the colours. Plain functions over the order record, shared by
  * the order list and the order detail.
  */
-import {
-  getOrderPic,
-  getOrderStatusText,
-  getOrderTimeRange,
-  getOrderTypeText,
-  getSolitaireStatusText,
-} from '@/common/common';
+import { getOrderPic, getOrderStatusText, getOrderTypeText, getSolitaireStatusText } from '@/common/code-tables';
+import { getOrderTimeRange } from '@/common/texts';
 import { DecimalAmount } from '@/common/decimal';
 import { hasValue } from '@/common/ext';
 import { miniProgramCardShare, SHARE_TITLE, type MiniProgramConfig } from '@/common/share-rules';
