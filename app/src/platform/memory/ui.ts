@@ -1,0 +1,33 @@
+/** Toasts, the busy indicator and dialogs, recorded; a dialog stays open until a test answers it. */
+import type { UiPort } from '../types';
+import type { DialogRecord, MemoryState } from './types';
+
+export function createMemoryUi(state: Pick<MemoryState, 'toasts' | 'busy' | 'dialogs' | 'dialogAnswer'>): UiPort {
+  return {
+    toast(text, durationMs) {
+      state.toasts.push({ text, durationMs });
+    },
+    showBusy(text) {
+      state.busy.push({ shown: true, text });
+    },
+    hideBusy() {
+      state.busy.push({ shown: false });
+    },
+    keepFocus: () => () => undefined,
+    dialog(dialogOptions) {
+      return new Promise<boolean>((resolve) => {
+        const entry: DialogRecord = {
+          options: { ...dialogOptions },
+          answer: null,
+          choose(confirm) {
+            if (entry.answer !== null) return;
+            entry.answer = confirm;
+            resolve(confirm);
+          },
+        };
+        state.dialogs.push(entry);
+        if (state.dialogAnswer !== null) entry.choose(state.dialogAnswer);
+      });
+    },
+  };
+}
