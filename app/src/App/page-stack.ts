@@ -27,19 +27,19 @@ export interface PageEntry {
   whenMounted: Promise<void>;
 }
 
-export interface PageChrome {
+interface PageChrome {
   title: string;
   colors: BarColors;
   statusBarLight: boolean;
 }
 
-export interface ParsedUrl {
+interface ParsedUrl {
   route: string;
   query: PageQuery;
 }
 
 /** "/route?a=1&b=x y" → route without leading "/", query split on "&" and the first "=". */
-export function parseUrl(url: string): ParsedUrl {
+function parseUrl(url: string): ParsedUrl {
   const at = url.indexOf('?');
   const path = at < 0 ? url : url.slice(0, at);
   const search = at < 0 ? '' : url.slice(at + 1);

@@ -29,7 +29,7 @@ export { getDistanceText, getOrderTimeRange, toChineseBig } from './texts';
 /** The app's green for confirm buttons under white text (the value of the CSS variable --app-green-text). */
 export const APP_GREEN = '#0b7a5a';
 
-export const BUSY_TEXT = '正在处理';
+const BUSY_TEXT = '正在处理';
 export const TOAST_DURATION_MS = 2000;
 
 // ---------------------------------------------------------------------------------------------------------------

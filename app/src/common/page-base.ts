@@ -8,10 +8,10 @@ import { refreshStoreUserInfo, resetStoreUserInfo, setStore, userState } from '@
 import { goToLoginPage } from '@/store/login-flow';
 
 /** The navigation bar is always 44 points high. */
-export const NAV_BAR_HEIGHT = NAVIGATION_BAR_HEIGHT;
+const NAV_BAR_HEIGHT = NAVIGATION_BAR_HEIGHT;
 
-export const LOGIN_TIP = '请先登录';
-export const LOGIN_TIP_DELAY_MS = 1000;
+const LOGIN_TIP = '请先登录';
+const LOGIN_TIP_DELAY_MS = 1000;
 
 /** Defaults every paged list with pull-to-refresh shares. */
 export const listDefaults = Object.freeze({
@@ -34,7 +34,7 @@ export function buildPageQuery(query: Record<string, unknown> | null | undefined
 }
 
 /** Title text of the pages' own navigation bars: bold, 36 layout units, dark grey. */
-export const navTitleStyle: Readonly<CSSProperties> = Object.freeze({
+const navTitleStyle: Readonly<CSSProperties> = Object.freeze({
   fontWeight: 'bold',
   fontSize: 'calc(36 * var(--rpx))',
   color: '#333333',

@@ -377,5 +377,3 @@ function recordListBody(currentPage: number | null, pageSize: number | null, typ
   const queryData: Body = isFilterValue(type) ? { type } : {};
   return getValidObject({ currentPage, pageSize, queryData });
 }
-
-export type Http = typeof http;

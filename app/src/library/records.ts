@@ -164,7 +164,7 @@ export interface OrderGoodsRecord {
 }
 
 /** The pickup window and address of an order, as the order carries them and as a change sends them. */
-export interface PickupFields {
+interface PickupFields {
   agreePickTimeStart?: string | null;
   agreePickTimeEnd?: string | null;
   agreePickProvince?: string | null;
@@ -269,10 +269,6 @@ export interface CancelReason {
   code: string;
   name: string;
   content?: string;
-}
-
-export interface PickupDateTimeRange {
-  [member: string]: unknown;
 }
 
 export interface BannerRecord {

@@ -2,7 +2,7 @@ import { hiddenWaiting, showWaiting } from '@/common/common';
 import { goToLoginIf410, toastFailure } from '@/store/login-flow';
 import type { ServiceResult } from './web-service';
 
-export interface ServiceCallOptions {
+interface ServiceCallOptions {
   /** false for a call that must not block the screen (a quiet refresh); the failure is still reported. */
   busy?: boolean;
   /**

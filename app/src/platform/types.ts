@@ -141,7 +141,7 @@ export interface OneClickLoginResult {
 }
 
 /** What the carrier's sheet lists under its button: the documents the user agrees to by logging in. */
-export interface OneClickSheetOptions {
+interface OneClickSheetOptions {
   documents: { title: string; url: string }[];
 }
 

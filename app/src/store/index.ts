@@ -36,8 +36,3 @@ export function createSessionStore(): UserState {
   }
   return userState;
 }
-
-/** The store as pages use it. */
-export function useStore() {
-  return { userState, setStore, refreshStoreUserInfo, resetStoreUserInfo };
-}

@@ -17,9 +17,9 @@ export type { LoginExtra } from '@/common/login-roads';
  * Where a successful login leads: 10 back to the asking page, 20 a fresh tab page, 30 a fresh tab
  * page that accepts the scanned invitation, 40 the invitation sent with the login. 0 counts as 20.
  */
-export type FromCode = 0 | 10 | 20 | 30 | 40;
+type FromCode = 0 | 10 | 20 | 30 | 40;
 
-export const LOGIN_ROUTE = 'pages/login-page/login-page';
+const LOGIN_ROUTE = 'pages/login-page/login-page';
 const CARRIER_PROVIDER = 'univerify';
 /** The carrier's sheet reports this when the user closed it. */
 const SHEET_CLOSED_BY_USER = 30003;
@@ -36,7 +36,7 @@ function extraMembers(extra: LoginExtra | null | undefined): LoginExtra {
 }
 
 /** Opens the login page unless it is on top already or was opened a moment ago. */
-export function openLoginPage(fromCode: FromCode, extra?: LoginExtra | null): void {
+function openLoginPage(fromCode: FromCode, extra?: LoginExtra | null): void {
   if (routeOf(getTopRoute()) === LOGIN_ROUTE) return;
   if (loginPageGuard) return;
   loginPageGuard = true;

@@ -9,7 +9,7 @@ import { navigateBack, reLaunch } from '@/App/page-stack';
 import { storeSession } from '@/store/login-flow';
 import type { LoginRoad } from './login-rules';
 
-export type DocumentKind = 'agreement' | 'privacy';
+type DocumentKind = 'agreement' | 'privacy';
 
 /** "《用户协议》" and "《隐私政策》": fetch the document's address and show it in the web page. */
 export function openDocument(kind: DocumentKind): Promise<void> {

@@ -45,12 +45,12 @@ export function initialHomeState(): HomeState {
 }
 
 /** The newcomer coupons a load brought: the first one and their number in Chinese numerals. */
-export interface RookieNotice {
+interface RookieNotice {
   rookie: CouponRecord;
   rookieCount: string;
 }
 
-export interface HomeLoad {
+interface HomeLoad {
   state: HomeState;
   rookieNotice: RookieNotice | null;
 }

@@ -25,9 +25,9 @@ export function assistOpenText(nextAssistTime: string | null | undefined): strin
 }
 
 /** Section element ids that a banner of type 2 may name by its `anchor`. */
-export const BANNER_ANCHORS: Readonly<Record<string, string>> = { '1': 'pin', '2': 'process', '3': 'hui' };
+const BANNER_ANCHORS: Readonly<Record<string, string>> = { '1': 'pin', '2': 'process', '3': 'hui' };
 
-export type BannerAction =
+type BannerAction =
   | { kind: 'web'; title: string; url: string }
   | { kind: 'scroll'; sectionId: string }
   | { kind: 'page'; url: string; needsLogin: boolean }
@@ -70,7 +70,7 @@ export function sectionScrollTop(
   return Math.max(0, Math.round(sectionTop - pageTop - navBarHeight - statusBarHeight));
 }
 
-export interface ScannedInvite {
+interface ScannedInvite {
   inviterId: string;
   mode?: string;
 }

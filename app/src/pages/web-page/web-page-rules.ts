@@ -7,7 +7,7 @@
 // Stands for the app's own origin when the platform reports none; never requested.
 const PLACEHOLDER_ORIGIN = 'https://app.vellora.invalid';
 
-export interface OpenableAddress {
+interface OpenableAddress {
   /** The address as handed over, or '' when none was given. */
   address: string;
   /** Whether the page may load it. */
@@ -17,7 +17,7 @@ export interface OpenableAddress {
 }
 
 /** Decodes a query value; a broken encoding is read as it stands. */
-export function decodeAddress(value: string | null | undefined): string {
+function decodeAddress(value: string | null | undefined): string {
   if (value === null || value === undefined) return '';
   try {
     return decodeURIComponent(value);
@@ -51,7 +51,7 @@ export function checkAddress(address: string, appOrigin: string): OpenableAddres
   return { address: text, allowed: url.protocol === 'http:' || url.protocol === 'https:', url };
 }
 
-export interface WebPageAddress {
+interface WebPageAddress {
   /** What the browser view loads: '' for nothing. */
   src: string;
   /** Set when the address was refused. */

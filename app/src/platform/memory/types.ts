@@ -26,7 +26,7 @@ export type ScriptedReply =
   /** A reply that arrived, after `delayMs` when given (use fake timers). */
   | { statusCode: number; data: unknown; delayMs?: number };
 
-export type Responder = (request: HttpRequest) => ScriptedReply | Promise<ScriptedReply>;
+type Responder = (request: HttpRequest) => ScriptedReply | Promise<ScriptedReply>;
 
 /** A scripted answer of a platform facility: its value, or the failure it reports. */
 export type Answer<T> = { ok: T } | { fail: PlatformError };
@@ -93,11 +93,11 @@ export interface PaymentResult {
   errMsg?: string;
 }
 
-export interface ToastRecord {
+interface ToastRecord {
   text: string;
   durationMs: number;
 }
-export type BusyRecord = { shown: true; text: string } | { shown: false };
+type BusyRecord = { shown: true; text: string } | { shown: false };
 export interface DialogRecord {
   options: DialogOptions;
   /** null while the dialog is open. */
@@ -115,7 +115,7 @@ export interface EventRecord {
   name: string;
   payload?: unknown;
 }
-export interface PaymentRecord {
+interface PaymentRecord {
   request: PaymentRequest;
   result: PaymentResult;
 }

@@ -27,7 +27,7 @@ import { createWebSystem } from './system';
 import { createWebUi } from './ui';
 import { createWebUpdate } from './update';
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** Host of the local service's sandbox (payments, place search); empty for the app's own origin. */
   serviceOrigin?: string;
 }

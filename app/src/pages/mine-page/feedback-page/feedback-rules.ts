@@ -5,16 +5,16 @@
  * - the ends are trimmed as `String.prototype.trim` does: every kind of white space, line breaks included;
  * - lengths count characters (code points), so an emoji is one character, not two UTF-16 units.
  */
-export const FEEDBACK_MAX = 200;
+const FEEDBACK_MAX = 200;
 export const FEEDBACK_EMPTY_TIP = '请先输入您的意见或建议';
 
 /** The number of characters (code points) of a text. */
-export function feedbackLength(text: string): number {
+function feedbackLength(text: string): number {
   return [...text].length;
 }
 
 /** The text the service judges: without white space at either end. */
-export function feedbackTrimmed(content: string): string {
+function feedbackTrimmed(content: string): string {
   return content.trim();
 }
 
@@ -27,7 +27,7 @@ export function canSendFeedback(content: string): boolean {
   return feedbackTrimmed(content) !== '';
 }
 
-export interface LimitedInput {
+interface LimitedInput {
   value: string;
   /** Where the caret goes, in UTF-16 units as the text field counts them. */
   caret: number;

@@ -36,7 +36,7 @@ export const emptyChoice = (): RechargeChoice => ({ priceItem: null, price: '', 
  * The rate of a typed amount: tiers are walked in the service's order, and the last one passed before the first
  * tier the amount does not reach gives its rate; none passed gives 0.
  */
-export function giftRateOf(tiers: readonly RechargeTier[], amount: DecimalAmount): DecimalAmount {
+function giftRateOf(tiers: readonly RechargeTier[], amount: DecimalAmount): DecimalAmount {
   let rate = DecimalAmount.ZERO;
   for (const tier of tiers) {
     const from = DecimalAmount.tryOf(tier.value);

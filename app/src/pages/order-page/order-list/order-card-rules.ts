@@ -18,7 +18,7 @@ export type Tone = 'plain' | 'orange' | 'green';
 
 export type CardActionKey = 'e取消订单' | 'e支付订单' | 'e联系骑手送' | 'e联系骑手回' | 'e联系客服' | 'e接龙享折';
 
-export interface CardButton {
+interface CardButton {
   key: CardActionKey;
   title: string;
   /** The one button of the card drawn in the accent style. */
@@ -26,7 +26,7 @@ export interface CardButton {
 }
 
 /** Texts worked out once per card when a page of orders arrives. */
-export interface CardTexts {
+interface CardTexts {
   solitaireStatusText: string;
   orderTypeText: string;
   statusText: string;
@@ -82,7 +82,7 @@ export function solitaireTone(solitaireStatus: unknown): Tone {
   return 'plain';
 }
 
-export interface AmountLine {
+interface AmountLine {
   /** "应付金额：", "实付金额：" or null for the bare amount. */
   label: string | null;
   amountText: string;
@@ -100,7 +100,7 @@ export function amountLine(order: CardOrder): AmountLine {
   return { label: null, amountText, dimmed: CLOSED_STATES.has(s) };
 }
 
-export interface PickWindowLine {
+interface PickWindowLine {
   text: string;
   tone: Tone;
 }
