@@ -115,6 +115,7 @@ export async function goToLoginPage(fromCode: FromCode = 20, extra: LoginExtra =
   const code: FromCode = fromCode === 0 ? 20 : fromCode;
   const login = platform().login;
 
+  // Framed by hand, not by callService: an expired login here must open the login page, not start this flow again.
   showWaiting();
   let documents: { title: string; url: string }[];
   try {
