@@ -458,10 +458,22 @@ describe('sandbox controls', () => {
     ['a balance past the safe range', '/users', { balance: '999999999999' }],
     ['points past the safe range', '/users', { integral: 1e300 }],
     ['a coupon threshold with three decimals', '/coupons', { amount: 5, useLimits: 0.001 }],
+    ['a coupon of nine whole digits', '/coupons', { amount: 100_000_000, useLimits: 0 }],
+    ['a redemption code with three decimals', '/redemption-codes', { amount: '1.005' }],
+    ['a redemption code of nine whole digits', '/redemption-codes', { amount: '100000000' }],
   ])('refuse %s with code 400', async (_name, path, fields) => {
     const s = await build();
     const { phone } = await s.user();
     expect((await s.sandbox('POST', path, { phone, ...fields })).code).toBe(400);
+  });
+
+  it('take the same amounts for every kind of coupon they make, up to eight whole digits', async () => {
+    const s = await build();
+    const user = await s.user();
+    const amount = '99999999.99';
+    expect((await s.sandbox('POST', '/coupons', { phone: user.phone, amount, useLimits: amount })).code).toBe(200);
+    const code = await s.sandbox<{ amount: number }>('POST', '/redemption-codes', { amount, useLimits: amount });
+    expect(code).toMatchObject({ code: 200, data: { amount: 99999999.99 } });
   });
 });
 

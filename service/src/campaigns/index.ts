@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { isPhone } from '../accounts/accounts';
 import { DAY_MS, formatDateTime, localDayStart, parseDateTime } from '../common/china-time';
 import { Code, ServiceError, notFound, refuse } from '../common/envelope';
+import { readInviteMode } from '../common/ids';
 import { fenToYuan, yuanToFen } from '../common/money';
 import { PAID_STATUSES, type Orders } from '../orders/orders';
 import type { Repositories } from '../repositories';
@@ -27,12 +28,6 @@ import {
 /** The reply code of a give-away to a number that nobody uses the app with; the app offers an invitation. */
 export const NOT_A_USER = 204;
 export const QR_CONTENT_MAX = 500;
-
-/** An id as the app holds it, a number or its digit text; anything else is none. */
-export function readId(value: unknown): number | null {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  return /^[1-9]\d{0,15}$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
-}
 
 /** The sandbox clock: moves the service's time to a given moment, from which it runs on; `clear` goes back. */
 function sandboxClock(ctx: RepoContext, onChange: () => void) {
@@ -73,11 +68,7 @@ export function createCampaigns(repos: Repositories, orders: Orders) {
   const today = () => dayOf(now());
   const yesterday = () => dayOf(localDayStart(now()) - DAY_MS);
 
-  function mustUser(userId: number) {
-    const user = users.find(userId);
-    if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
-    return user;
-  }
+  const mustUser = (userId: number) => users.signedIn(userId);
 
   // ---- redemption codes -------------------------------------------------------------------------------------
 
@@ -153,10 +144,8 @@ export function createCampaigns(repos: Repositories, orders: Orders) {
   }
 
   orders.addHooks({
-    checkJoin(userId, parentValue, type) {
-      if (parentValue === undefined || parentValue === null || parentValue === '') return null;
-      const parentId = readId(parentValue);
-      if (parentId === null) throw refuse('接龙信息不正确', Code.badRequest);
+    checkJoin(userId, parentId, type) {
+      if (parentId === null) return null;
       const group = store.group(parentId);
       if (!group) throw notFound('该接龙不存在');
       if (group.status !== '1' || group.ends_ms <= now()) throw refuse('该接龙已结束');
@@ -384,10 +373,9 @@ export function createCampaigns(repos: Repositories, orders: Orders) {
       });
     },
 
-    acceptInvite(userId: number, inviterValue: unknown, modeValue: unknown) {
-      const inviterId = readId(inviterValue);
-      if (inviterId === null) throw refuse('邀请信息不完整');
-      const mode = typeof modeValue === 'string' && /^\d{2}$/.test(modeValue.trim()) ? modeValue.trim() : null;
+    acceptInvite(userId: number, inviterId: number | null | undefined, modeValue: string | null | undefined) {
+      if (inviterId === null || inviterId === undefined) throw refuse('邀请信息不完整');
+      const mode = readInviteMode(modeValue);
       return repos.transaction(() => {
         const user = mustUser(userId);
         if (inviterId === userId) throw refuse('不能邀请自己');

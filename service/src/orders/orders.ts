@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { randomInt } from 'node:crypto';
-import { Code, ServiceError, notFound, refuse } from '../common/envelope';
+import { Code, notFound, refuse } from '../common/envelope';
 import { formatDateTime } from '../common/china-time';
 import { bigToFen, fenToText, fenToYuan, yuanToFen } from '../common/money';
 import { isPointInDistrict, readCoordinate } from '../geo/geo';
@@ -43,7 +43,7 @@ export interface CreateOrderBody extends PickAddressBody {
   couponId?: number;
   integralUsed: number;
   balanceAmount: number | string;
-  parentId?: unknown;
+  parentId?: number | null;
 }
 
 const priceKey = { 1: 'priceOfGeneralCare', 2: 'priceOfAdvancedCare', 3: 'priceOfGeneralCarePackage' } as const;
@@ -82,7 +82,7 @@ function readPickAddress(body: PickAddressBody) {
 
 /** What campaigns add to an order's life: the check of a group-wash join, and what follows a payment. */
 export interface OrderHooks {
-  checkJoin(userId: number, parentId: unknown, type: number): number | null;
+  checkJoin(userId: number, parentId: number | null, type: number): number | null;
   paid(order: OrderRow): void;
 }
 
@@ -136,7 +136,7 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
       const type = body.type;
       if (type !== 1 && type !== 2 && type !== 3) throw refuse('请选择洗护服务', Code.badRequest);
       let parentId: number | null = null;
-      for (const h of hooks) parentId = h.checkJoin(userId, body.parentId, type) ?? parentId;
+      for (const h of hooks) parentId = h.checkJoin(userId, body.parentId ?? null, type) ?? parentId;
       const quantity = body.amount;
       if (type === 3 ? quantity !== 1 : quantity < 1 || quantity > MAX_PAIRS) {
         throw refuse(type === 3 ? '家庭洗护套餐每单限一份' : `每单可洗1-${MAX_PAIRS}双`, Code.badRequest);
@@ -156,8 +156,7 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
         place = { store_id: body.storeId, reserve_phone: phone, remark: null };
       }
 
-      const user = users.find(userId);
-      if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+      const user = users.signedIn(userId);
       const business = config.business();
       let coupon = null;
       if (body.couponId !== undefined) {

@@ -1,5 +1,6 @@
 import { createHmac, hash as hashOnce, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { DAY_MS } from '../common/china-time';
+import { loginExpired } from '../common/envelope';
 import type { BasicInfoCache } from './basic-info';
 import { nowText, type RepoContext } from './context';
 
@@ -62,6 +63,12 @@ export function createUserRepository(ctx: RepoContext, phoneKey: Buffer, basicIn
 
   return {
     find: (id: number) => byId.get(id) as UserRow | undefined,
+    /** The user of a session; one whose account is gone since answers as an expired login. */
+    signedIn(id: number): UserRow {
+      const user = byId.get(id) as UserRow | undefined;
+      if (!user) throw loginExpired();
+      return user;
+    },
     findByPhone: (phone: string) => byPhone.get(phone) as UserRow | undefined,
     create(phone: string, inviterId: number | null, mode: string | null): UserRow {
       const nick = `用户${phone.slice(-4)}`;
