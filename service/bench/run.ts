@@ -109,7 +109,7 @@ export async function runServiceBench(
       integralUsed: 0,
       balanceAmount: 0,
     };
-    ledgers.setBalance(user.id, 0);
+    app.vellora.repos.transaction(() => ledgers.setBalance(user.id, 0));
     // A user holds only so many unpaid orders at once: most of the fifty are paid.
     for (let i = 0; i < 50; i++) {
       const { id } = app.vellora.orders.create(user.id, order);
@@ -117,7 +117,7 @@ export async function runServiceBench(
     }
     // Creation is measured for a buyer who pays each order from the balance, so that none stays unpaid.
     const buyer = app.vellora.accounts.createUser('13900009998', null, null, { rookieCoupons: false });
-    ledgers.setBalance(buyer.id, 1_000_000_000);
+    app.vellora.repos.transaction(() => ledgers.setBalance(buyer.id, 1_000_000_000));
     const paidOrder = {
       ...order,
       reservePhone: buyer.phone,

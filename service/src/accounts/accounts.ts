@@ -185,7 +185,7 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
       if (phone !== user.phone) throw refuse('手机号与当前账号不一致');
       verifyCode(phone, code, ip);
       repos.transaction(() => {
-        ctx.db.prepare(`DELETE FROM payments WHERE user_id = ?`).run(userId);
+        repos.payments.removeOfUser(userId);
         users.remove(userId);
       });
       repos.orders.forgetUser(userId);

@@ -7,6 +7,7 @@ import { isPointInDistrict, readCoordinate } from '../geo/geo';
 import { isPhone, type Accounts } from '../accounts/accounts';
 import { isRegionChain, isWithdrawnDistrict } from '../regions/regions';
 import type { Repositories } from '../repositories';
+import { assertInTransaction } from '../repositories/context';
 import type { OrderRow } from '../repositories/orders';
 import { isOfferedSlot, pickupDays } from './pickup-slots';
 import { priceOrder } from './pricing';
@@ -142,9 +143,10 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
         throw refuse(type === 3 ? '家庭洗护套餐每单限一份' : `每单可洗1-${MAX_PAIRS}双`, Code.badRequest);
       }
       if (body.pickType !== 1 && body.pickType !== 2) throw refuse('请选择取送方式', Code.badRequest);
+      const pickType = body.pickType;
 
       let place: Record<string, unknown>;
-      if (body.pickType === 1) {
+      if (pickType === 1) {
         const remark = body.remark ?? null;
         if (remark !== null && remark.length > 30) throw refuse('留言不能超过30个字', Code.badRequest);
         place = { ...readPickAddress(body), ...readWindow(body), remark, store_id: null, reserve_phone: null };
@@ -156,39 +158,41 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
         place = { store_id: body.storeId, reserve_phone: phone, remark: null };
       }
 
-      const user = users.signedIn(userId);
-      const business = config.business();
-      let coupon = null;
-      if (body.couponId !== undefined) {
-        coupon = coupons.find(userId, body.couponId);
-        if (!coupon) throw notFound('优惠券不存在');
-        if (!coupons.isUsable(coupon)) throw refuse('优惠券不可用，请重新选择');
-      }
-      const balanceFen = ledgers.balanceFen(userId);
-      const price = priceOrder({
-        unitPrice: business[priceKey[type]],
-        quantity,
-        coupon: coupon ? { amount: fenToText(coupon.amount_fen), useLimits: fenToText(coupon.use_limits_fen) } : null,
-        gradeDiscount: new Big(user.discount).div(10).toString(),
-        svipDiscount: new Big(user.svip_discount).div(10).toString(),
-        integral: ledgers.integral(userId),
-        balance: fenToText(balanceFen),
-        freight: business.freightAmount,
-        pickupType: body.pickType,
-      });
-      if (coupon && !price.couponAccepted) throw refuse('订单金额未达到优惠券使用门槛');
-      const askedBalance = yuanToFen(body.balanceAmount);
-      if (
-        body.integralUsed !== price.orderIntegral ||
-        askedBalance !== bigToFen(new Big(price.balanceDeductionAmount))
-      ) {
-        throw refuse('订单金额有变化，请重新确认订单', Code.conflict);
-      }
-
-      const totalFen = bigToFen(new Big(price.totalAmount));
-      const status = totalFen > 0 ? '01' : '02';
-      const now = formatDateTime(ctx.now());
+      // What the price is made of is read in the transaction that spends it, so that what was priced is what is
+      // spent, whoever else writes to this database.
       return repos.transaction(() => {
+        const user = users.signedIn(userId);
+        const business = config.business();
+        let coupon = null;
+        if (body.couponId !== undefined) {
+          coupon = coupons.find(userId, body.couponId);
+          if (!coupon) throw notFound('优惠券不存在');
+          if (!coupons.isUsable(coupon)) throw refuse('优惠券不可用，请重新选择');
+        }
+        const balanceFen = ledgers.balanceFen(userId);
+        const price = priceOrder({
+          unitPrice: business[priceKey[type]],
+          quantity,
+          coupon: coupon ? { amount: fenToText(coupon.amount_fen), useLimits: fenToText(coupon.use_limits_fen) } : null,
+          gradeDiscount: new Big(user.discount).div(10).toString(),
+          svipDiscount: new Big(user.svip_discount).div(10).toString(),
+          integral: ledgers.integral(userId),
+          balance: fenToText(balanceFen),
+          freight: business.freightAmount,
+          pickupType: pickType,
+        });
+        if (coupon && !price.couponAccepted) throw refuse('订单金额未达到优惠券使用门槛');
+        const askedBalance = yuanToFen(body.balanceAmount);
+        if (
+          body.integralUsed !== price.orderIntegral ||
+          askedBalance !== bigToFen(new Big(price.balanceDeductionAmount))
+        ) {
+          throw refuse('订单金额有变化，请重新确认订单', Code.conflict);
+        }
+
+        const totalFen = bigToFen(new Big(price.totalAmount));
+        const status = totalFen > 0 ? '01' : '02';
+        const now = formatDateTime(ctx.now());
         if (status === '01' && orders.unpaidCount(userId) >= MAX_UNPAID_ORDERS) {
           throw refuse('待支付订单过多，请先支付或取消后再下单');
         }
@@ -211,7 +215,7 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
             freight_fen: bigToFen(new Big(price.freightAmount)),
             balance_fen: bigToFen(new Big(price.balanceDeductionAmount)),
             total_fen: totalFen,
-            pick_type: String(body.pickType),
+            pick_type: String(pickType),
             create_time: now,
             parent_id: parentId,
             pick_province: null,
@@ -256,8 +260,12 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
         orders.update(id, changes, PICKUP_CHANGEABLE);
       });
     },
-    /** Marks an unpaid order paid; false when it was no longer waiting for payment. */
+    /**
+     * Marks an unpaid order paid; false when it was no longer waiting for payment. Runs in the transaction that
+     * settles the payment, with the experience and campaign rewards that follow it.
+     */
     markPaid(order: OrderRow, paymentType: number): boolean {
+      assertInTransaction(ctx, 'marking an order paid');
       const paid = orders.update(
         order.id,
         { status: '02', payment_time: formatDateTime(ctx.now()), payment_type: paymentType },

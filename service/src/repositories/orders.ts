@@ -1,7 +1,7 @@
 import { toLocalParts } from '../common/china-time';
 import { fenToYuan } from '../common/money';
 import { regionName } from '../regions/regions';
-import { offsetOf, paged, type Page, type RepoContext } from './context';
+import { offsetOf, paged, setClause, type Page, type RepoContext } from './context';
 
 export type OrderRepository = ReturnType<typeof createOrderRepository>;
 
@@ -154,6 +154,48 @@ export function toOrderRecord(o: OrderRow) {
   };
 }
 
+/**
+ * What `update` may set: what an order's life changes (its status and times, the pickup it may still move, the
+ * return, the group wash). Who placed it, what it costs and what it spent are fixed when it is made.
+ */
+const updatable = [
+  'status',
+  'payment_type',
+  'payment_time',
+  'cancel_time',
+  'cancel_reason',
+  'real_pick_time',
+  'real_return_time',
+  'pick_province',
+  'pick_city',
+  'pick_district',
+  'pick_address',
+  'pick_doorplate',
+  'pick_longitude',
+  'pick_latitude',
+  'pick_contacts',
+  'pick_phone',
+  'pick_time_start',
+  'pick_time_end',
+  'picker_phone',
+  'return_province',
+  'return_city',
+  'return_district',
+  'return_address',
+  'return_doorplate',
+  'return_contacts',
+  'return_phone',
+  'return_time_start',
+  'return_time_end',
+  'return_code',
+  'returner_phone',
+  'solitaire_status',
+  'solitaire_count',
+  'solitaire_refund_fen',
+] as const satisfies readonly (keyof OrderRow)[];
+const updatableColumns: ReadonlySet<string> = new Set(updatable);
+export type OrderChanges = Partial<Pick<OrderRow, (typeof updatable)[number]>>;
+
 /** Orders a day may number before its numbers run into the next day's. */
 export const ORDERS_PER_DAY = 10_000;
 
@@ -271,11 +313,10 @@ export function createOrderRepository(ctx: RepoContext) {
     items: (orderId: number) =>
       items.all(orderId) as { id: number; no: string | null; type: number; quantity: number; status: string }[],
     /** Sets columns of one order; `where` adds a guard such as the status it must still have. */
-    update(id: number, fields: Partial<OrderRow>, whereStatus?: string[]): boolean {
-      const entries = Object.entries(fields).filter(([, v]) => v !== undefined);
-      // Column names come from the typed row above, never from a request.
-      let sql = `UPDATE orders SET ${entries.map(([k]) => `${k} = ?`).join(', ')} WHERE id = ?`;
-      const params: unknown[] = [...entries.map(([, v]) => v), id];
+    update(id: number, fields: OrderChanges, whereStatus?: string[]): boolean {
+      const { columns, values } = setClause('orders', updatableColumns, fields);
+      let sql = `UPDATE orders SET ${columns} WHERE id = ?`;
+      const params: unknown[] = [...values, id];
       if (whereStatus) {
         sql += ` AND status IN (${whereStatus.map(() => '?').join(', ')})`;
         params.push(...whereStatus);
