@@ -1,5 +1,4 @@
 import Big from 'big.js';
-import { randomInt } from 'node:crypto';
 import { Code, notFound, refuse } from '../common/envelope';
 import { formatDateTime } from '../common/china-time';
 import { bigToFen, fenToText, fenToYuan, yuanToFen } from '../common/money';
@@ -277,56 +276,8 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
       }
       return paid;
     },
-    /** Sandbox: moves an order on and fills in what the new status implies. */
-    moveTo(id: number, status: string) {
-      return repos.transaction(() => {
-        const order = orders.findAny(id);
-        if (!order) throw notFound('订单不存在');
-        // What a cancelled order reserved has been given back; bringing it back to life would spend it twice.
-        if (order.status === '00') throw refuse('订单已取消，不能再变更状态');
-        if (status === '00')
-          return cancel(order.user_id, id, '客服取消', [...CANCELLABLE, '04', '05', '06', '07', '09', '11']);
-        const now = formatDateTime(ctx.now());
-        const courier = order.pick_type === '1';
-        const steps = ['02', '03', '04', '05', '06', '07', '99'];
-        const rank = (s: string) =>
-          steps.indexOf(({ '08': '03', '09': '06', '10': '02', '11': '06' } as Record<string, string>)[s] ?? s);
-        const reach = rank(status);
-        const fields: Partial<OrderRow> = { status };
-        if (reach >= 0 && !order.payment_time) fields.payment_time = now;
-        if (courier && reach >= rank('03') && !order.picker_phone) fields.picker_phone = '13900001111';
-        if (reach >= rank('04') && !order.real_pick_time) fields.real_pick_time = now;
-        if (courier && reach >= rank('06') && !order.return_district) {
-          Object.assign(fields, {
-            return_province: order.pick_province,
-            return_city: order.pick_city,
-            return_district: order.pick_district,
-            return_address: order.pick_address,
-            return_doorplate: order.pick_doorplate,
-            return_contacts: order.pick_contacts,
-            return_phone: order.pick_phone,
-          });
-        }
-        if (courier && reach >= rank('07')) {
-          if (!order.returner_phone) fields.returner_phone = '13900002222';
-          if (!order.return_code) fields.return_code = String(randomInt(0, 10_000)).padStart(4, '0');
-        }
-        if (reach >= rank('99') && !order.real_return_time) fields.real_return_time = now;
-        orders.update(id, fields);
-        if (fields.payment_time) notifyPaid(id);
-        const itemStatus: Record<string, string> = {
-          '04': '10',
-          '05': '30',
-          '06': '50',
-          '09': '50',
-          '11': '50',
-          '07': '60',
-          '99': '70',
-        };
-        if (itemStatus[status]) orders.setItems(id, { status: itemStatus[status], numbered: true });
-        return '订单状态已更新';
-      });
-    },
+    /** What follows the payment of an order: the campaigns' rewards and counts. */
+    afterPayment: notifyPaid,
   };
 }
 

@@ -1,10 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { INVITED_AT_LOGIN, SmsNotSent, type Accounts } from '../accounts/accounts';
 import type { Campaigns } from '../campaigns';
 import { ok, refuse } from '../common/envelope';
 import { readInviteMode } from '../common/ids';
-import { Id, Nullable, post } from './schemas';
+import { type App, Id, Nullable, post } from './schemas';
 
 const InviterFields = {
   inviterId: Type.Optional(Nullable(Id)),
@@ -26,7 +25,7 @@ export function loginMessage(
 }
 
 /** Login and SMS: the only operations a user reaches without a session. */
-export default async function accountRoutes(app: FastifyInstance) {
+export default async function accountRoutes(app: App) {
   const { accounts, campaigns, outbox, repos } = app.vellora;
 
   post(

@@ -1,10 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { DAY_MS, formatDateTime, parseDateTime } from '../../common/china-time';
 import { Code, ok, refuse } from '../../common/envelope';
 import { Money, readFen } from '../../common/money';
-import { post } from '../schemas';
+import { type App, post } from '../schemas';
 
 // Milliseconds since the epoch, or a China-time text as the service writes times.
 const Moment = Type.Union([Type.Integer({ minimum: 0, maximum: 8_640_000_000_000 }), Type.String({ maxLength: 19 })]);
@@ -16,7 +15,7 @@ function momentOf(name: string, value: number | string): number {
 }
 
 /** The sandbox's campaign controls: the service clock, the seeded codes and channels, and new codes. */
-export default async function sandboxCampaignRoutes(app: FastifyInstance) {
+export default async function sandboxCampaignRoutes(app: App) {
   const { campaigns, repos } = app.vellora;
 
   post(app, '/clock', Type.Object({ now: Moment }), (_request, body) => {

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import Big from 'big.js';
 import { isPhone, PHONE_PATTERN } from '../../accounts/accounts';
 import { Code, notFound, ok, refuse } from '../../common/envelope';
@@ -9,8 +8,9 @@ import { readId, readInviteMode } from '../../common/ids';
 import { DecimalText, Money, readFen } from '../../common/money';
 import type { BusinessConfig } from '../../content/defaults';
 import { loginMessage } from '../account';
-import { Id, Lines, Nullable, post } from '../schemas';
+import { type App, Id, Lines, Nullable, post } from '../schemas';
 import sandboxCampaignRoutes from './campaigns';
+import { moveOrder, SANDBOX_STATUSES } from './order-mover';
 
 const Phone = Type.String({ pattern: PHONE_PATTERN });
 const Count = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
@@ -88,7 +88,7 @@ const toText = (v: string | number) => new Big(String(v)).toString();
 const GRANT_MS = 5 * 60_000;
 
 /** Controls for tests, demos and support; registered only while the sandbox is on. */
-export default async function sandboxRoutes(app: FastifyInstance) {
+export default async function sandboxRoutes(app: App) {
   const { repos, accounts, campaigns, orders, payments, outbox } = app.vellora;
   const { users, ledgers, coupons, config } = repos;
 
@@ -104,7 +104,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   });
 
   app.get('/sms/:phone', { schema: { params: Type.Object({ phone: Phone }) } }, async (request) => {
-    const { phone } = request.params as { phone: string };
+    const { phone } = request.params;
     const last = outbox.sms.get(phone);
     if (!last || !repos.sms.isLive(last.id)) throw notFound('该手机号没有有效的验证码');
     return ok({ phone, code: last.code });
@@ -163,9 +163,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   });
 
   app.patch('/config', { schema: { body: ConfigPatch } }, async (request) => {
-    const { version, ...rest } = request.body as Partial<BusinessConfig> & {
-      version?: BusinessConfig['versions'][0] | null;
-    };
+    const { version, ...rest } = request.body;
     const changes: Partial<BusinessConfig> = { ...rest };
     if (version !== undefined) changes.versions = version === null ? [] : [version];
     return ok(config.patch(changes), '配置已更新');
@@ -177,16 +175,14 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       schema: {
         params: Type.Object({ id: Id }),
         body: Type.Object({
-          status: Type.Union(
-            ['00', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '99'].map((s) => Type.Literal(s)),
-          ),
+          status: Type.Union(SANDBOX_STATUSES.map((s) => Type.Literal(s))),
         }),
       },
     },
     async (request) => {
-      const { id } = request.params as { id: number };
-      const { status } = request.body as { status: string };
-      const message = orders.moveTo(id, status);
+      const { id } = request.params;
+      const { status } = request.body;
+      const message = moveOrder(repos, orders, id, status);
       return ok({ id, status }, message);
     },
   );
@@ -208,13 +204,13 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     '/places',
     { schema: { querystring: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 50 })) }) } },
     async (request) => {
-      const { keyword } = request.query as { keyword?: string };
+      const { keyword } = request.query;
       return ok(repos.content.places((keyword ?? '').trim()));
     },
   );
 
   app.get('/feedback/:phone', { schema: { params: Type.Object({ phone: Phone }) } }, async (request) => {
-    const { phone } = request.params as { phone: string };
+    const { phone } = request.params;
     const user = users.findByPhone(phone);
     if (!user) throw notFound('用户不存在');
     return ok(repos.content.feedbackOf(user.id));
