@@ -2,7 +2,7 @@ import { formatDateTime, parseDateTime } from '../common/china-time';
 import { notFound, refuse } from '../common/envelope';
 import { fenToYuan } from '../common/money';
 import { PAID_STATUSES } from '../orders/orders';
-import type { OrderRow } from '../repositories/orders';
+import type { OrderRow } from '../repositories/order-row';
 import type { CampaignContext } from './context';
 import { GROUP_WASH_MS, groupWashPercent, percentOfFen } from './rules';
 

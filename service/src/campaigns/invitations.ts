@@ -3,7 +3,7 @@ import { Code, ServiceError, notFound, refuse } from '../common/envelope';
 import { readInviteMode } from '../common/ids';
 import { fenToYuan, yuanToFen } from '../common/money';
 import type { Page } from '../repositories/context';
-import type { OrderRow } from '../repositories/orders';
+import type { OrderRow } from '../repositories/order-row';
 import type { CampaignContext } from './context';
 
 /**

@@ -7,7 +7,7 @@ import { isPhone, type Accounts } from '../accounts/accounts';
 import { isRegionChain, isWithdrawnDistrict } from '../regions/regions';
 import type { Repositories } from '../repositories';
 import { assertInTransaction } from '../repositories/context';
-import type { OrderRow } from '../repositories/orders';
+import type { OrderRow } from '../repositories/order-row';
 import { isOfferedSlot, pickupDays } from './pickup-slots';
 import { priceOrder } from './pricing';
 

@@ -3,7 +3,7 @@ import { formatDateTime } from '../../common/china-time';
 import { notFound, refuse } from '../../common/envelope';
 import { CANCELLABLE, type Orders } from '../../orders/orders';
 import type { Repositories } from '../../repositories';
-import type { OrderChanges } from '../../repositories/orders';
+import type { OrderChanges } from '../../repositories/order-row';
 
 /** The statuses the sandbox moves an order to. */
 export const SANDBOX_STATUSES = ['00', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '99'] as const;

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { notFound, ok, rawOk, refuse } from '../../../common/envelope';
 import { readCoordinate, type Point } from '../../../geo/geo';
 import { userOf } from '../../../plugins/auth';
-import { toOrderRecord } from '../../../repositories/orders';
+import { toOrderRecord } from '../../../repositories/order-record';
 import { Amount, type App, Coordinate, Empty, Id, IdBody, Nullable, PageFields, post } from '../../schemas';
 
 const Position = Type.Object({
