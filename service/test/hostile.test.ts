@@ -169,18 +169,15 @@ const odd = [
 const LOGOUT = '/api/user/logout';
 const tried = [...catalogue.filter((path) => path !== LOGOUT), LOGOUT];
 
-// The sweeps send hundreds of requests each: seconds of work on a busy machine.
-const SWEEP = { timeout: 30_000 };
-
 describe('hostile input', () => {
-  it('answers odd bodies on every path in the envelope, without an unplanned error', SWEEP, async () => {
+  it('answers odd bodies on every path in the envelope, without an unplanned error', async () => {
     const s = await build();
     const { token, userId } = await s.user({ balance: 50, integral: 500 });
     for (const path of tried) for (const payload of odd) await send(s, path, payload, token);
     expectBooksAgree(s, userId);
   });
 
-  it('survives seeded random bodies on every path with the books still in agreement', SWEEP, async () => {
+  it('survives seeded random bodies on every path with the books still in agreement', async () => {
     const s = await build();
     const user = await s.user({ balance: 80, integral: 900, discount: 9.5 });
     await s.sandbox('POST', '/coupons', { phone: user.phone, amount: 10, useLimits: 0 });

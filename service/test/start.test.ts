@@ -51,8 +51,7 @@ const post = (origin: string, path: string, body: unknown) =>
     body: JSON.stringify(body),
   });
 
-// Each case starts the service from its sources, which takes seconds on a busy machine.
-describe('the start', { timeout: 30_000 }, () => {
+describe('the start', () => {
   it('writes JSON lines for machines: the start facts, API requests at debug, no line per asset', async () => {
     const { origin, outputWith } = await start({ LOG_LEVEL: 'debug' });
     await post(origin, '/common/getBasicInfo', {});
