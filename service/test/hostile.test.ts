@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue } from './catalogue-paths';
+import { jinjiang } from './fixtures';
 import { API, build, type TestService } from './helpers';
 
 const dropOff = { pickType: 2, type: 1, amount: 1, storeId: 1, reservePhone: '13912345678' };
@@ -278,15 +279,7 @@ describe('hostile input', () => {
   });
 });
 
-const address = {
-  receiver: '王小明',
-  phone: '13912345678',
-  province: '510000',
-  city: '510100',
-  district: '510104',
-  address: '成都远洋太古里',
-};
-const courier = { pickType: 1, type: 1, amount: 1, integralUsed: 0, balanceAmount: 0, ...address };
+const courier = { pickType: 1, type: 1, amount: 1, integralUsed: 0, balanceAmount: 0, ...jinjiang };
 
 /**
  * A text member of a route, with a body that passes the schema when the member holds a plain text ("好", or the
@@ -305,8 +298,8 @@ const textMembers: [string, string, Record<string, unknown>, string?][] = [
   ['/api/user/withdraw', 'account', { type: 1, realName: '王小明' }],
   ['/api/user/downloadQrcode', 'content', {}],
   ['/api/user/giveAwayCoupon', 'userPhone', { id: 1 }],
-  ['/api/user/saveAddress', 'receiver', address],
-  ['/api/user/saveAddress', 'doorplate', address],
+  ['/api/user/saveAddress', 'receiver', jinjiang],
+  ['/api/user/saveAddress', 'doorplate', jinjiang],
   ['/api/user/checkLonLat', 'areaCode', { longitude: 104.08, latitude: 30.65 }],
   ['/api/order/createOrder', 'remark', courier],
   ['/api/order/createOrder', 'reservePhone', { ...dropOff, integralUsed: 0, balanceAmount: 0 }],
@@ -321,7 +314,7 @@ const idMembers: [string, string, Record<string, unknown>, string?][] = [
   ['/login', 'inviterId', { phone: '13900000000', code: '1234' }],
   ['/api/user/scanInvite', 'inviterId', {}],
   ['/api/assist/help', 'assistId', {}],
-  ['/api/user/saveAddress', 'id', address],
+  ['/api/user/saveAddress', 'id', jinjiang],
   ['/api/user/getAddressDetailById', 'id', {}],
   ['/api/user/giveAwayCoupon', 'id', { userPhone: '13900000000' }],
   ['/api/order/createOrder', 'parentId', courier],
@@ -515,15 +508,7 @@ describe('concurrent submissions', () => {
   it('keeps one default when two first addresses arrive at once, and uses an SMS code once', async () => {
     const s = await build();
     const user = await s.user();
-    const address = {
-      receiver: '王小明',
-      phone: '13912345678',
-      province: '510000',
-      city: '510100',
-      district: '510104',
-      address: '成都远洋太古里',
-    };
-    const saved = await Promise.all([1, 2].map(() => s.api('/api/user/saveAddress', address, user.token)));
+    const saved = await Promise.all([1, 2].map(() => s.api('/api/user/saveAddress', jinjiang, user.token)));
     expect(saved.map((r) => r.code)).toEqual([200, 200]);
     const list = await s.api<{ records: { isDefault: number }[] }>(
       '/api/user/getAddressListByPage',
