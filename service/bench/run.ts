@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app';
+import { moveOrder } from '../src/routes/sandbox/order-mover';
 
 const API = '/vellora-user-app';
 
@@ -109,15 +110,15 @@ export async function runServiceBench(
       integralUsed: 0,
       balanceAmount: 0,
     };
-    ledgers.setBalance(user.id, 0);
+    app.vellora.repos.transaction(() => ledgers.setBalance(user.id, 0));
     // A user holds only so many unpaid orders at once: most of the fifty are paid.
     for (let i = 0; i < 50; i++) {
       const { id } = app.vellora.orders.create(user.id, order);
-      if (i % 5 !== 0) app.vellora.orders.moveTo(id, '02');
+      if (i % 5 !== 0) moveOrder(app.vellora.repos, app.vellora.orders, id, '02');
     }
     // Creation is measured for a buyer who pays each order from the balance, so that none stays unpaid.
     const buyer = app.vellora.accounts.createUser('13900009998', null, null, { rookieCoupons: false });
-    ledgers.setBalance(buyer.id, 1_000_000_000);
+    app.vellora.repos.transaction(() => ledgers.setBalance(buyer.id, 1_000_000_000));
     const paidOrder = {
       ...order,
       reservePhone: buyer.phone,

@@ -308,6 +308,39 @@ describe('login and sessions', () => {
     expect(s.app.vellora.repos.users.find(inviter.userId)?.inviter_id).toBeNull();
   });
 
+  // The same channel code is kept however the invitation arrives: with the code login, the carrier's one-click
+  // login or a scan; a text that is no channel code is kept as none.
+  const roads: [string, (s: TestService, inviterId: number, mode: string) => Promise<number>][] = [
+    ['code login', async (s, inviterId, mode) => (await login(s, nextPhone(), { inviterId, mode })).data.userId],
+    [
+      'one-click login',
+      async (s, inviterId, mode) => {
+        const grant = await s.sandbox<{ code: string }>('POST', '/login-grants', { phone: nextPhone() });
+        const reply = await s.sandbox<{ userId: number }>('POST', '/functions/getPhoneNumber', {
+          access_token: grant.data.code,
+          other: { inviterId: String(inviterId), mode },
+        });
+        return reply.data.userId;
+      },
+    ],
+    [
+      'scan',
+      async (s, inviterId, mode) => {
+        const user = await s.user();
+        expect((await s.api('/api/user/scanInvite', { inviterId, mode }, user.token)).code).toBe(200);
+        return user.userId;
+      },
+    ],
+  ];
+  it.each(
+    roads.flatMap(([road, accept]) => [[road, ' 05 ', '05', accept] as const, [road, 'ab', null, accept] as const]),
+  )('keeps the invitation channel of a %s: %j as %j', async (_road, mode, kept, accept) => {
+    const s = await build();
+    const inviter = await s.user();
+    const userId = await accept(s, inviter.userId, mode);
+    expect(s.app.vellora.repos.users.find(userId)).toMatchObject({ inviter_id: inviter.userId, invite_mode: kept });
+  });
+
   it('expires a token after thirty days without use, and keeps a used one alive', async () => {
     const s = await build();
     const { token } = (await login(s, nextPhone())).data;

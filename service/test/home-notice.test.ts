@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fromLocalParts } from '../src/common/china-time';
+import { jinjiang, pickupAt } from './fixtures';
 import { build } from './helpers';
 
 type Day = { text: string; time: { beginTime: string; endTime: string }[] };
 
-const courier = {
-  pickType: 1,
-  agreePickProvince: '510000',
-  agreePickCity: '510100',
-  agreePickDistrict: '510104',
-  agreePickAddress: '成都远洋太古里',
-  agreePickLongitude: '104.083012',
-  agreePickLatitude: '30.654021',
-  agreePickContacts: '王小明',
-  agreePickPhone: '13912345678',
-  type: 1,
-  amount: 1,
-  integralUsed: 0,
-  balanceAmount: 0,
-};
+const courier = { ...pickupAt(jinjiang), type: 1, amount: 1, integralUsed: 0, balanceAmount: 0 };
 
 describe('the home notice', () => {
   it('promises a same-day pickup for exactly as long as the slot list offers one', async () => {

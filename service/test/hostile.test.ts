@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue } from './catalogue-paths';
+import { jinjiang } from './fixtures';
 import { API, build, type TestService } from './helpers';
 
 const dropOff = { pickType: 2, type: 1, amount: 1, storeId: 1, reservePhone: '13912345678' };
@@ -278,15 +279,7 @@ describe('hostile input', () => {
   });
 });
 
-const address = {
-  receiver: '王小明',
-  phone: '13912345678',
-  province: '510000',
-  city: '510100',
-  district: '510104',
-  address: '成都远洋太古里',
-};
-const courier = { pickType: 1, type: 1, amount: 1, integralUsed: 0, balanceAmount: 0, ...address };
+const courier = { pickType: 1, type: 1, amount: 1, integralUsed: 0, balanceAmount: 0, ...jinjiang };
 
 /**
  * A text member of a route, with a body that passes the schema when the member holds a plain text ("好", or the
@@ -305,8 +298,8 @@ const textMembers: [string, string, Record<string, unknown>, string?][] = [
   ['/api/user/withdraw', 'account', { type: 1, realName: '王小明' }],
   ['/api/user/downloadQrcode', 'content', {}],
   ['/api/user/giveAwayCoupon', 'userPhone', { id: 1 }],
-  ['/api/user/saveAddress', 'receiver', address],
-  ['/api/user/saveAddress', 'doorplate', address],
+  ['/api/user/saveAddress', 'receiver', jinjiang],
+  ['/api/user/saveAddress', 'doorplate', jinjiang],
   ['/api/user/checkLonLat', 'areaCode', { longitude: 104.08, latitude: 30.65 }],
   ['/api/order/createOrder', 'remark', courier],
   ['/api/order/createOrder', 'reservePhone', { ...dropOff, integralUsed: 0, balanceAmount: 0 }],
@@ -321,7 +314,7 @@ const idMembers: [string, string, Record<string, unknown>, string?][] = [
   ['/login', 'inviterId', { phone: '13900000000', code: '1234' }],
   ['/api/user/scanInvite', 'inviterId', {}],
   ['/api/assist/help', 'assistId', {}],
-  ['/api/user/saveAddress', 'id', address],
+  ['/api/user/saveAddress', 'id', jinjiang],
   ['/api/user/getAddressDetailById', 'id', {}],
   ['/api/user/giveAwayCoupon', 'id', { userPhone: '13900000000' }],
   ['/api/order/createOrder', 'parentId', courier],
@@ -458,10 +451,22 @@ describe('sandbox controls', () => {
     ['a balance past the safe range', '/users', { balance: '999999999999' }],
     ['points past the safe range', '/users', { integral: 1e300 }],
     ['a coupon threshold with three decimals', '/coupons', { amount: 5, useLimits: 0.001 }],
+    ['a coupon of nine whole digits', '/coupons', { amount: 100_000_000, useLimits: 0 }],
+    ['a redemption code with three decimals', '/redemption-codes', { amount: '1.005' }],
+    ['a redemption code of nine whole digits', '/redemption-codes', { amount: '100000000' }],
   ])('refuse %s with code 400', async (_name, path, fields) => {
     const s = await build();
     const { phone } = await s.user();
     expect((await s.sandbox('POST', path, { phone, ...fields })).code).toBe(400);
+  });
+
+  it('take the same amounts for every kind of coupon they make, up to eight whole digits', async () => {
+    const s = await build();
+    const user = await s.user();
+    const amount = '99999999.99';
+    expect((await s.sandbox('POST', '/coupons', { phone: user.phone, amount, useLimits: amount })).code).toBe(200);
+    const code = await s.sandbox<{ amount: number }>('POST', '/redemption-codes', { amount, useLimits: amount });
+    expect(code).toMatchObject({ code: 200, data: { amount: 99999999.99 } });
   });
 });
 
@@ -503,15 +508,7 @@ describe('concurrent submissions', () => {
   it('keeps one default when two first addresses arrive at once, and uses an SMS code once', async () => {
     const s = await build();
     const user = await s.user();
-    const address = {
-      receiver: '王小明',
-      phone: '13912345678',
-      province: '510000',
-      city: '510100',
-      district: '510104',
-      address: '成都远洋太古里',
-    };
-    const saved = await Promise.all([1, 2].map(() => s.api('/api/user/saveAddress', address, user.token)));
+    const saved = await Promise.all([1, 2].map(() => s.api('/api/user/saveAddress', jinjiang, user.token)));
     expect(saved.map((r) => r.code)).toEqual([200, 200]);
     const list = await s.api<{ records: { isDefault: number }[] }>(
       '/api/user/getAddressListByPage',

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/database';
 import { autoincrementIds, migrations } from '../src/db/migrations';
 import { fromLocalParts } from '../src/common/china-time';
+import { jinjiang } from './fixtures';
 import { build, type TestService } from './helpers';
 
 type Db = Database.Database;
@@ -23,21 +24,10 @@ describe('ids', () => {
   it('are never given twice in any table, also after an account and all its rows are gone', async () => {
     const s = await build();
     const { db } = s.app.vellora.repos.ctx;
-    const courierAddress = {
-      receiver: '王小明',
-      phone: '13912345678',
-      province: '510000',
-      city: '510100',
-      district: '510104',
-      address: '成都远洋太古里',
-      doorplate: '3栋201',
-      longitude: '104.083012',
-      latitude: '30.654021',
-    };
     // Everything a user can leave behind: coupons, ledgers, an address, an order with its pairs, a recharge,
     // a sign-in, a draw, an assist, feedback and an operation log.
     const leaveTraces = async ({ token, phone }: { token: string; phone: string }) => {
-      expect((await s.api('/api/user/saveAddress', courierAddress, token)).code).toBe(200);
+      expect((await s.api('/api/user/saveAddress', jinjiang, token)).code).toBe(200);
       const order = { pickType: 2, storeId: 1, reservePhone: '13912345678', type: 1, amount: 2 };
       expect((await s.api('/api/order/createOrder', { ...order, integralUsed: 0, balanceAmount: 0 }, token)).code).toBe(
         200,

@@ -17,23 +17,31 @@ async function start(env: Record<string, string>) {
   });
   running.push(child);
   let out = '';
-  child.stdout!.on('data', (chunk) => (out += String(chunk)));
-  child.stderr!.on('data', (chunk) => (out += String(chunk)));
-  const deadline = Date.now() + 15_000;
-  let origin: string | undefined;
-  while (!origin) {
-    origin = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-    if (child.exitCode !== null) throw new Error(`exited early:\n${out}`);
-    if (Date.now() > deadline) throw new Error(`did not start:\n${out}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return {
-    origin,
-    output: async () => {
-      await new Promise((r) => setTimeout(r, 200));
-      return out;
-    },
+  const listeners = new Set<() => void>();
+  const take = (chunk: unknown) => {
+    out += String(chunk);
+    listeners.forEach((listener) => listener());
   };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
+  /** The output once `pattern` is in it: the lines before the one awaited are in by then, as the log is in order. */
+  const outputWith = (pattern: RegExp) =>
+    new Promise<string>((resolve, reject) => {
+      const check = () => {
+        // whole lines only: a chunk may end inside one
+        if (pattern.test(out)) resolve(out.slice(0, out.lastIndexOf('\n') + 1));
+        else if (child.exitCode !== null) reject(new Error(`exited early:\n${out}`));
+        else return;
+        listeners.delete(check);
+        child.off('exit', check);
+      };
+      listeners.add(check);
+      child.on('exit', check);
+      check();
+    });
+  const listening = await outputWith(/Server listening at (http:\/\/127\.0\.0\.1:\d+)/);
+  const origin = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(listening)![1];
+  return { origin, outputWith };
 }
 
 const post = (origin: string, path: string, body: unknown) =>
@@ -45,11 +53,11 @@ const post = (origin: string, path: string, body: unknown) =>
 
 describe('the start', () => {
   it('writes JSON lines for machines: the start facts, API requests at debug, no line per asset', async () => {
-    const { origin, output } = await start({ LOG_LEVEL: 'debug' });
+    const { origin, outputWith } = await start({ LOG_LEVEL: 'debug' });
     await post(origin, '/common/getBasicInfo', {});
     await fetch(`${origin}/content/document.css`);
     await post(origin, '/api/user/getUserInfo', {});
-    const entries = (await output())
+    const entries = (await outputWith(/getUserInfo refused: 401.*\n/))
       .trim()
       .split('\n')
       .map((line) => JSON.parse(line) as { level: number; msg: string });
@@ -61,11 +69,11 @@ describe('the start', () => {
   });
 
   it('greets a person with a banner, and by default logs no successful call', async () => {
-    const { origin, output } = await start({ LOG_FORMAT: 'text' });
+    const { origin, outputWith } = await start({ LOG_FORMAT: 'text' });
     const phone = '13800000000';
     await post(origin, '/common/getBasicInfo', {});
     await post(origin, '/sendSms', { phone });
-    const text = await output();
+    const text = await outputWith(/\[sandbox SMS\] 13800000000: .*\n/);
     expect(text).toContain(`App        ${origin}/`);
     expect(text).toContain('Database   in memory');
     expect(text).toMatch(

@@ -317,7 +317,7 @@ describe('settings and database', () => {
     expect(first.vellora.repos.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
     const user = first.vellora.repos.users.findByPhone('13800000000');
     expect(user).toBeDefined();
-    first.vellora.repos.ledgers.moveBalance(user!.id, '10', 100, '测试');
+    first.vellora.repos.transaction(() => first.vellora.repos.ledgers.moveBalance(user!.id, '10', 100, '测试'));
     const balance = first.vellora.repos.ledgers.balanceFen(user!.id);
     await first.close();
     const second = await buildApp({ db: file, appDist: '/nonexistent' });

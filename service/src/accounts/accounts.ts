@@ -146,8 +146,7 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
     signIn,
     createUser,
     userInfo(userId: number) {
-      const user = users.find(userId);
-      if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+      const user = users.signedIn(userId);
       return {
         id: user.id,
         userId: user.id,
@@ -168,8 +167,7 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
     },
     /** The session that asks (`token`) stays; every other session of the account ends. */
     changePhone(userId: number, token: string, oldPhone: string, newPhone: string, code: string, ip: string) {
-      const user = users.find(userId);
-      if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+      const user = users.signedIn(userId);
       if (oldPhone !== user.phone) throw refuse('原手机号不正确');
       if (!isPhone(newPhone)) throw refuse('请输入正确的手机号', Code.badRequest);
       if (newPhone === user.phone) throw refuse('新手机号不能与当前手机号相同');
@@ -183,12 +181,11 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
       });
     },
     unsubscribe(userId: number, phone: string, code: string, ip: string) {
-      const user = users.find(userId);
-      if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+      const user = users.signedIn(userId);
       if (phone !== user.phone) throw refuse('手机号与当前账号不一致');
       verifyCode(phone, code, ip);
       repos.transaction(() => {
-        ctx.db.prepare(`DELETE FROM payments WHERE user_id = ?`).run(userId);
+        repos.payments.removeOfUser(userId);
         users.remove(userId);
       });
       repos.orders.forgetUser(userId);

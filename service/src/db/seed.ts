@@ -1,8 +1,9 @@
 import type { Accounts } from '../accounts/accounts';
 import { campaignTables, seedCampaigns } from '../campaigns/seed';
 import { DAY_MS, formatDateTime } from '../common/china-time';
-import type { Orders } from '../orders/orders';
+import type { CreateOrderBody, Orders } from '../orders/orders';
 import type { Repositories } from '../repositories';
+import { moveOrder, type SandboxStatus } from '../routes/sandbox/order-mover';
 
 export const DEMO_PHONE = '13800000000';
 
@@ -203,14 +204,15 @@ function seedDemoUser(repos: Repositories, accounts: Accounts, orders: Orders): 
     remark: null,
   };
   // Orders are placed through the real rules, each spending nothing but money still to pay, then moved on.
-  const place = (type: 1 | 2 | 3, amount: number, body: Record<string, unknown>, status: string | null) => {
+  type Place = Omit<CreateOrderBody, 'type' | 'amount' | 'integralUsed' | 'balanceAmount'>;
+  const place = (type: 1 | 2 | 3, amount: number, body: Place, status: SandboxStatus | null) => {
     const saved = { balance: ledgers.balanceFen(user.id), integral: ledgers.integral(user.id) };
     ledgers.setBalance(user.id, 0);
     ledgers.setIntegral(user.id, 0);
-    const created = orders.create(user.id, { type, amount, integralUsed: 0, balanceAmount: 0, ...body } as never);
+    const created = orders.create(user.id, { type, amount, integralUsed: 0, balanceAmount: 0, ...body });
     ledgers.setBalance(user.id, saved.balance);
     ledgers.setIntegral(user.id, saved.integral);
-    if (status) orders.moveTo(created.id, status);
+    if (status) moveOrder(repos, orders, created.id, status);
   };
   place(1, 2, courier, '99');
   place(2, 1, courier, '00');

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Code, ServiceError } from '../common/envelope';
+import { loginExpired } from '../common/envelope';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -32,11 +32,11 @@ export function requireUser(app: FastifyInstance) {
   app.addHook('onRequest', (request, _reply, done) => {
     request.userId = app.vellora.repos.users.resolveSession(tokenOf(request));
     const refused = request.userId === null && request.routeOptions.config.sessionOptional !== true;
-    done(refused ? new ServiceError(Code.unauthorized, '登录已过期，请重新登录') : undefined);
+    done(refused ? loginExpired() : undefined);
   });
 }
 
 export function userOf(request: FastifyRequest): number {
-  if (request.userId === null) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+  if (request.userId === null) throw loginExpired();
   return request.userId;
 }

@@ -1,5 +1,6 @@
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import type { FastifyInstance } from 'fastify';
+import { readId } from '../common/ids';
 
 /**
  * The first number in `data` that is not finite, as a JSON pointer, or null. JSON text cannot spell one, so after
@@ -65,15 +66,6 @@ export type TextKind = 'line' | 'lines';
 /** Whether `value` is a text a user could have typed into a field of this kind. */
 export function isText(value: unknown, kind: TextKind): value is string {
   return typeof value === 'string' && !(kind === 'lines' ? notMultiLine : notOneLine).test(value);
-}
-
-const digitText = /^[1-9]\d{0,15}$/;
-
-/** An identifier as a positive safe integer, from a number or from its digit text; null for anything else. */
-export function readId(value: unknown): number | null {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && digitText.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n >= 1 ? n : null;
 }
 
 type Node = Record<string, unknown>;

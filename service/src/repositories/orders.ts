@@ -1,158 +1,9 @@
 import { toLocalParts } from '../common/china-time';
-import { fenToYuan } from '../common/money';
-import { regionName } from '../regions/regions';
-import { offsetOf, paged, type Page, type RepoContext } from './context';
+import { offsetOf, paged, setClause, type Page, type RepoContext } from './context';
+import { toOrderRecord } from './order-record';
+import { updatableColumns, type NewOrder, type OrderChanges, type OrderRow } from './order-row';
 
 export type OrderRepository = ReturnType<typeof createOrderRepository>;
-
-export interface OrderRow {
-  id: number;
-  user_id: number;
-  status: string;
-  type: number;
-  amount: number;
-  unit_price_fen: number;
-  original_fen: number;
-  coupon_id: number | null;
-  coupon_fen: number;
-  grade_fen: number;
-  grade_discount: string | null;
-  grade_name: string | null;
-  integral_used: number;
-  integral_fen: number;
-  svip_fen: number;
-  freight_fen: number;
-  balance_fen: number;
-  total_fen: number;
-  pick_type: string;
-  store_id: number | null;
-  reserve_phone: string | null;
-  remark: string | null;
-  pick_province: string | null;
-  pick_city: string | null;
-  pick_district: string | null;
-  pick_address: string | null;
-  pick_doorplate: string | null;
-  pick_longitude: string | null;
-  pick_latitude: string | null;
-  pick_contacts: string | null;
-  pick_phone: string | null;
-  pick_time_start: string | null;
-  pick_time_end: string | null;
-  return_province: string | null;
-  return_city: string | null;
-  return_district: string | null;
-  return_address: string | null;
-  return_doorplate: string | null;
-  return_contacts: string | null;
-  return_phone: string | null;
-  return_time_start: string | null;
-  return_time_end: string | null;
-  return_code: string | null;
-  picker_phone: string | null;
-  returner_phone: string | null;
-  payment_type: number | null;
-  create_time: string;
-  payment_time: string | null;
-  cancel_time: string | null;
-  cancel_reason: string | null;
-  real_pick_time: string | null;
-  real_return_time: string | null;
-  solitaire_status: string;
-  solitaire_count: number;
-  solitaire_refund_fen: number;
-  parent_id: number | null;
-}
-
-export type NewOrder = Omit<
-  OrderRow,
-  | 'id'
-  | 'return_province'
-  | 'return_city'
-  | 'return_district'
-  | 'return_address'
-  | 'return_doorplate'
-  | 'return_contacts'
-  | 'return_phone'
-  | 'return_time_start'
-  | 'return_time_end'
-  | 'return_code'
-  | 'picker_phone'
-  | 'returner_phone'
-  | 'payment_type'
-  | 'payment_time'
-  | 'cancel_time'
-  | 'cancel_reason'
-  | 'real_pick_time'
-  | 'real_return_time'
-  | 'solitaire_status'
-  | 'solitaire_count'
-  | 'solitaire_refund_fen'
->;
-
-export function toOrderRecord(o: OrderRow) {
-  return {
-    id: o.id,
-    status: o.status,
-    type: o.type,
-    amount: o.amount,
-    totalAmount: fenToYuan(o.total_fen),
-    originalAmount: fenToYuan(o.original_fen),
-    couponId: o.coupon_id,
-    couponAmount: fenToYuan(o.coupon_fen),
-    gradeAmount: fenToYuan(o.grade_fen),
-    gradeDiscount: o.grade_discount === null ? null : Number(o.grade_discount),
-    // The screens write "V" before an order's grade name themselves ("V2享9.5折").
-    gradeName: o.grade_name === null ? null : o.grade_name.replace(/^V/i, ''),
-    integralUsed: o.integral_used,
-    integralAmount: fenToYuan(o.integral_fen),
-    svipAmount: fenToYuan(o.svip_fen),
-    freightAmount: fenToYuan(o.freight_fen),
-    balanceAmount: fenToYuan(o.balance_fen),
-    pickType: o.pick_type,
-    storeId: o.store_id,
-    reservePhone: o.reserve_phone,
-    remark: o.remark,
-    agreePickTimeStart: o.pick_time_start,
-    agreePickTimeEnd: o.pick_time_end,
-    agreePickProvince: o.pick_province,
-    agreePickProvinceName: regionName(o.pick_province),
-    agreePickCity: o.pick_city,
-    agreePickCityName: regionName(o.pick_city),
-    agreePickDistrict: o.pick_district,
-    agreePickDistrictName: regionName(o.pick_district),
-    agreePickAddress: o.pick_address,
-    agreePickDoorplate: o.pick_doorplate,
-    agreePickLongitude: o.pick_longitude,
-    agreePickLatitude: o.pick_latitude,
-    agreePickContacts: o.pick_contacts,
-    agreePickPhone: o.pick_phone,
-    agreeReturnProvince: o.return_province,
-    agreeReturnCity: o.return_city,
-    agreeReturnDistrict: o.return_district,
-    agreeReturnDistrictName: regionName(o.return_district),
-    agreeReturnAddress: o.return_address,
-    agreeReturnDoorplate: o.return_doorplate,
-    agreeReturnContacts: o.return_contacts,
-    agreeReturnPhone: o.return_phone,
-    agreeReturnTimeStart: o.return_time_start,
-    agreeReturnTimeEnd: o.return_time_end,
-    agreeReturnCode: o.return_code,
-    pickerPhone: o.picker_phone,
-    returnerPhone: o.returner_phone,
-    paymentType: o.payment_type,
-    createTime: o.create_time,
-    paymentTime: o.payment_time,
-    cancelTime: o.cancel_time,
-    cancelReason: o.cancel_reason,
-    realPickTime: o.real_pick_time,
-    realReturnTime: o.real_return_time,
-    solitaireStatus: o.solitaire_status,
-    solitaireCount: o.solitaire_count,
-    solitaireRefundAmount: fenToYuan(o.solitaire_refund_fen),
-    parentId: o.parent_id,
-  };
-}
 
 /** Orders a day may number before its numbers run into the next day's. */
 export const ORDERS_PER_DAY = 10_000;
@@ -271,11 +122,10 @@ export function createOrderRepository(ctx: RepoContext) {
     items: (orderId: number) =>
       items.all(orderId) as { id: number; no: string | null; type: number; quantity: number; status: string }[],
     /** Sets columns of one order; `where` adds a guard such as the status it must still have. */
-    update(id: number, fields: Partial<OrderRow>, whereStatus?: string[]): boolean {
-      const entries = Object.entries(fields).filter(([, v]) => v !== undefined);
-      // Column names come from the typed row above, never from a request.
-      let sql = `UPDATE orders SET ${entries.map(([k]) => `${k} = ?`).join(', ')} WHERE id = ?`;
-      const params: unknown[] = [...entries.map(([, v]) => v), id];
+    update(id: number, fields: OrderChanges, whereStatus?: string[]): boolean {
+      const { columns, values } = setClause('orders', updatableColumns, fields);
+      let sql = `UPDATE orders SET ${columns} WHERE id = ?`;
+      const params: unknown[] = [...values, id];
       if (whereStatus) {
         sql += ` AND status IN (${whereStatus.map(() => '?').join(', ')})`;
         params.push(...whereStatus);

@@ -1,4 +1,4 @@
-import { nowText, type RepoContext } from './context';
+import { assertInTransaction, nowText, type RepoContext } from './context';
 
 export type PaymentRepository = ReturnType<typeof createPaymentRepository>;
 export type Subject = 'order' | 'recharge' | 'vip';
@@ -51,6 +51,7 @@ export function createPaymentRepository(ctx: RepoContext) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const payment = db.prepare(`SELECT * FROM payments WHERE nonce = ?`);
+  const removeOfUser = db.prepare(`DELETE FROM payments WHERE user_id = ?`);
   const settle = db.prepare(`UPDATE payments SET outcome = ?, settled_ms = ? WHERE nonce = ? AND outcome IS NULL`);
   const tableOf: Record<'recharge' | 'vip', string> = { recharge: 'recharges', vip: 'svip_purchases' };
 
@@ -66,8 +67,12 @@ export function createPaymentRepository(ctx: RepoContext) {
     setPaymentType(subject: 'recharge' | 'vip', id: number, paymentType: number) {
       db.prepare(`UPDATE ${tableOf[subject]} SET payment_type = ? WHERE id = ?`).run(paymentType, id);
     },
-    /** Marks a recharge or purchase paid; false when it was no longer waiting for payment. */
+    /**
+     * Marks a recharge or purchase paid; false when it was no longer waiting for payment. Runs in the transaction
+     * that settles the payment and credits what was paid for.
+     */
     markPaid(subject: 'recharge' | 'vip', id: number): boolean {
+      assertInTransaction(ctx, 'marking a payment paid');
       return (
         db
           .prepare(`UPDATE ${tableOf[subject]} SET status = '02', paid_at = ? WHERE id = ? AND status = '01'`)
@@ -87,6 +92,8 @@ export function createPaymentRepository(ctx: RepoContext) {
       );
     },
     find: (nonce: string) => payment.get(nonce) as PaymentRow | undefined,
+    /** The payment tokens of an account being cancelled: no foreign key takes them away with the user's rows. */
+    removeOfUser: (userId: number) => removeOfUser.run(userId),
     settle: (nonce: string, outcome: string) => settle.run(outcome, ctx.now(), nonce).changes === 1,
   };
 }

@@ -1,7 +1,8 @@
 import { createHmac, hash as hashOnce, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { DAY_MS } from '../common/china-time';
+import { loginExpired } from '../common/envelope';
 import type { BasicInfoCache } from './basic-info';
-import { nowText, type RepoContext } from './context';
+import { nowText, setClause, type RepoContext } from './context';
 
 export type UserRepository = ReturnType<typeof createUserRepository>;
 
@@ -21,6 +22,25 @@ export interface UserRow {
   inviter_id: number | null;
   invite_mode: string | null;
 }
+
+/**
+ * What `update` may set. The phone has its own operation, the inviter is set once by the invitation, and the id
+ * never changes.
+ */
+const updatable = [
+  'nick_name',
+  'head_url',
+  'reward_balance_fen',
+  'experience',
+  'grade_name',
+  'grade_max_experience',
+  'discount',
+  'svip_discount',
+  'withdraw_enabled',
+  'first_recharge',
+] as const satisfies readonly (keyof UserRow)[];
+const updatableColumns: ReadonlySet<string> = new Set(updatable);
+export type UserChanges = Partial<Pick<UserRow, (typeof updatable)[number]>>;
 
 export const SESSION_IDLE_MS = 30 * DAY_MS;
 // Writing the last use on every request would turn each read into a write; a minute's precision is plenty.
@@ -62,18 +82,22 @@ export function createUserRepository(ctx: RepoContext, phoneKey: Buffer, basicIn
 
   return {
     find: (id: number) => byId.get(id) as UserRow | undefined,
+    /** The user of a session; one whose account is gone since answers as an expired login. */
+    signedIn(id: number): UserRow {
+      const user = byId.get(id) as UserRow | undefined;
+      if (!user) throw loginExpired();
+      return user;
+    },
     findByPhone: (phone: string) => byPhone.get(phone) as UserRow | undefined,
     create(phone: string, inviterId: number | null, mode: string | null): UserRow {
       const nick = `用户${phone.slice(-4)}`;
       const id = Number(insert.run(phone, nick, inviterId, mode, nowText(ctx)).lastInsertRowid);
       return byId.get(id) as UserRow;
     },
-    update(id: number, fields: Partial<Omit<UserRow, 'id'>>) {
-      const entries = Object.entries(fields).filter(([, v]) => v !== undefined);
-      if (entries.length === 0) return;
-      // Column names come from the typed field list above, never from a request.
-      const sql = `UPDATE users SET ${entries.map(([k]) => `${k} = ?`).join(', ')} WHERE id = ?`;
-      db.prepare(sql).run(...entries.map(([, v]) => v), id);
+    update(id: number, fields: UserChanges) {
+      const { columns, values } = setClause('users', updatableColumns, fields);
+      if (values.length === 0) return;
+      db.prepare(`UPDATE users SET ${columns} WHERE id = ?`).run(...values, id);
       basicInfo.forget(id);
     },
     changePhone: (id: number, phone: string) => setPhone.run(phone, id),

@@ -1,16 +1,14 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { INVITED_AT_LOGIN, SmsNotSent, type Accounts } from '../accounts/accounts';
 import type { Campaigns } from '../campaigns';
 import { ok, refuse } from '../common/envelope';
-import { Id, Nullable, post } from './schemas';
+import { readInviteMode } from '../common/ids';
+import { type App, Id, Nullable, post } from './schemas';
 
 const InviterFields = {
   inviterId: Type.Optional(Nullable(Id)),
   mode: Type.Optional(Nullable(Type.String({ maxLength: 8 }))),
 };
-
-const modeOf = (mode: string | null | undefined) => (mode ? mode.trim() || null : null);
 
 /**
  * The reply's message of a login that came with an inviter: a registered user accepts the invitation as if it had
@@ -27,7 +25,7 @@ export function loginMessage(
 }
 
 /** Login and SMS: the only operations a user reaches without a session. */
-export default async function accountRoutes(app: FastifyInstance) {
+export default async function accountRoutes(app: App) {
   const { accounts, campaigns, outbox, repos } = app.vellora;
 
   post(
@@ -51,7 +49,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     '/login',
     Type.Object({ phone: Type.String({ maxLength: 20 }), code: Type.String({ maxLength: 8 }), ...InviterFields }),
     (request, body) => {
-      const [inviterId, mode] = [body.inviterId ?? null, modeOf(body.mode)];
+      const [inviterId, mode] = [body.inviterId ?? null, readInviteMode(body.mode)];
       const result = accounts.login(body.phone.trim(), body.code.trim(), request.ip, inviterId, mode);
       return ok({ token: result.token, userId: result.user.id }, loginMessage(campaigns, result, inviterId, mode));
     },
@@ -66,7 +64,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       const grant = outbox.grants.get(body.code);
       outbox.grants.delete(body.code);
       if (!grant || grant.expires < repos.ctx.now()) throw refuse('授权已失效，请重新授权');
-      const [inviterId, mode] = [body.inviterId ?? null, modeOf(body.mode)];
+      const [inviterId, mode] = [body.inviterId ?? null, readInviteMode(body.mode)];
       const result = accounts.signIn(grant.phone, inviterId, mode);
       return ok({ token: result.token, userId: result.user.id }, loginMessage(campaigns, result, inviterId, mode));
     },

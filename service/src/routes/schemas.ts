@@ -1,12 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
 import type {
+  FastifyBaseLogger,
   FastifyContextConfig,
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
   onRequestHookHandler,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
 } from 'fastify';
 import { RawEnvelope, type Envelope } from '../common/envelope';
+
+/**
+ * The instance every route folder registers on: the types of a request's body, query and parameters come from the
+ * TypeBox schemas the route declares, so a handler reads them as the validator left them.
+ */
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /**
  * Identifiers arrive as numbers or as digit texts; both read as the same positive safe integer, and nothing else
@@ -68,19 +85,22 @@ export interface PostOptions {
 
 /** Every operation is a POST with a JSON body checked against its schema. */
 export function post<S extends TSchema>(
-  app: FastifyInstance,
+  app: App,
   url: string,
   body: S,
   handler: Handler<S>,
   options: PostOptions = {},
 ) {
-  const schema = options.reply ? { body, response: { 200: options.reply } } : { body };
   const { config, onRequest } = options;
   app.post(
     url,
-    { schema, ...(config ? { config } : {}), ...(onRequest ? { onRequest } : {}) },
+    {
+      schema: { body, ...(options.reply ? { response: { 200: options.reply } } : {}) },
+      ...(config ? { config } : {}),
+      ...(onRequest ? { onRequest } : {}),
+    },
     async (request, reply) => {
-      const result = await handler(request, request.body as Static<S>, reply);
+      const result = await handler(request, request.body, reply);
       if (result instanceof RawEnvelope) return reply.type('application/json; charset=utf-8').send(result.json);
       return result;
     },

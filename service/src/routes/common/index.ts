@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { parseDateTime } from '../../common/china-time';
 import { RawEnvelope, ok } from '../../common/envelope';
 import { optionalUser } from '../../plugins/auth';
 import { Type } from '@sinclair/typebox';
-import { Empty, IdBody, OrNull, ReplyOf, post } from '../schemas';
+import { type App, Empty, IdBody, OrNull, post, ReplyOf } from '../schemas';
 import commonCampaignRoutes from './campaigns';
 
 const num = (text: string) => Number(text);
@@ -34,7 +33,7 @@ const BasicInfo = ReplyOf(
 );
 
 /** "/common/...": content anyone may read; a valid token adds what belongs to that user. */
-export default async function commonRoutes(app: FastifyInstance) {
+export default async function commonRoutes(app: App) {
   const { repos, campaigns } = app.vellora;
   optionalUser(app);
 

@@ -1,15 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { DAY_MS, formatDateTime, parseDateTime } from '../../common/china-time';
 import { Code, ok, refuse } from '../../common/envelope';
-import { yuanToFen } from '../../common/money';
-import { post } from '../schemas';
+import { Money, readFen } from '../../common/money';
+import { type App, post } from '../schemas';
 
-const Money = Type.Union([
-  Type.String({ pattern: '^\\d{1,6}(\\.\\d{1,2})?$' }),
-  Type.Number({ minimum: 0, maximum: 999_999 }),
-]);
 // Milliseconds since the epoch, or a China-time text as the service writes times.
 const Moment = Type.Union([Type.Integer({ minimum: 0, maximum: 8_640_000_000_000 }), Type.String({ maxLength: 19 })]);
 
@@ -19,14 +14,8 @@ function momentOf(name: string, value: number | string): number {
   return ms;
 }
 
-function fenOf(name: string, value: number | string): number {
-  const fen = yuanToFen(value);
-  if (fen === null) throw refuse(`参数 ${name} 格式不正确`, Code.badRequest);
-  return fen;
-}
-
 /** The sandbox's campaign controls: the service clock, the seeded codes and channels, and new codes. */
-export default async function sandboxCampaignRoutes(app: FastifyInstance) {
+export default async function sandboxCampaignRoutes(app: App) {
   const { campaigns, repos } = app.vellora;
 
   post(app, '/clock', Type.Object({ now: Moment }), (_request, body) => {
@@ -51,14 +40,14 @@ export default async function sandboxCampaignRoutes(app: FastifyInstance) {
       validEnd: Type.Optional(Moment),
     }),
     (_request, body) => {
-      const amountFen = fenOf('amount', body.amount);
+      const amountFen = readFen('amount', body.amount);
       if (amountFen <= 0) throw refuse('参数 amount 格式不正确', Code.badRequest);
       const validTo =
         body.validEnd === undefined ? repos.ctx.now() + 365 * DAY_MS : momentOf('validEnd', body.validEnd);
       const code = campaigns.addCode({
         code: body.code ?? randomBytes(6).toString('hex').toUpperCase(),
         amountFen,
-        useLimitsFen: body.useLimits === undefined ? 0 : fenOf('useLimits', body.useLimits),
+        useLimitsFen: body.useLimits === undefined ? 0 : readFen('useLimits', body.useLimits),
         typeName: body.typeName ?? '兑换优惠券',
         validTo: formatDateTime(validTo),
       });

@@ -1,10 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { notFound, ok, rawOk, refuse } from '../../../common/envelope';
 import { readCoordinate, type Point } from '../../../geo/geo';
 import { userOf } from '../../../plugins/auth';
-import { toOrderRecord } from '../../../repositories/orders';
-import { Amount, Coordinate, Empty, Id, IdBody, Nullable, PageFields, post } from '../../schemas';
+import { toOrderRecord } from '../../../repositories/order-record';
+import { Amount, type App, Coordinate, Empty, Id, IdBody, Nullable, PageFields, post } from '../../schemas';
 
 const Position = Type.Object({
   longitude: Type.Optional(Nullable(Coordinate)),
@@ -49,7 +48,7 @@ function positionOf(body: { longitude?: unknown; latitude?: unknown }): Point | 
 }
 
 /** "/api/order/...": stores, slots, freight and the caller's orders. */
-export default async function orderRoutes(app: FastifyInstance) {
+export default async function orderRoutes(app: App) {
   const { orders, repos } = app.vellora;
 
   post(app, '/getFreightAmount', Empty, () => ok(Number(repos.config.business().freightAmount)));

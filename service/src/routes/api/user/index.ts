@@ -1,8 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../../../common/envelope';
 import { tokenOf, userOf } from '../../../plugins/auth';
-import { Empty, Lines, OrNull, ReplyOf, post } from '../../schemas';
+import { type App, Empty, Lines, OrNull, post, ReplyOf } from '../../schemas';
 import addressRoutes from './addresses';
 import userCampaignRoutes from './campaigns';
 import walletRoutes from './wallet';
@@ -31,7 +30,7 @@ const UserInfo = ReplyOf(
 );
 
 /** "/api/user/...": the account, its support pages, addresses and wallet lists. */
-export default async function userRoutes(app: FastifyInstance) {
+export default async function userRoutes(app: App) {
   const { accounts, repos } = app.vellora;
 
   post(app, '/getUserInfo', Empty, (request) => ok(accounts.userInfo(userOf(request))), { reply: UserInfo });

@@ -1,9 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../../../common/envelope';
 import { userOf } from '../../../plugins/auth';
 import type { Direction } from '../../../repositories/ledgers';
-import { PageFields, post } from '../../schemas';
+import { type App, PageFields, post } from '../../schemas';
 
 const RecordQuery = Type.Object({
   ...PageFields,
@@ -23,10 +22,11 @@ const CouponQuery = Type.Object({
   pageSize: Type.Integer({ minimum: 1, maximum: 100_000, default: 10 }),
 });
 
-const directionOf = (type: unknown): Direction | null => (type === undefined ? null : (String(type) as Direction));
+const directionOf = (type: 10 | 20 | '10' | '20' | undefined): Direction | null =>
+  type === undefined ? null : `${type}`;
 
 /** The bill, the points history and the coupon list. */
-export default async function walletRoutes(app: FastifyInstance) {
+export default async function walletRoutes(app: App) {
   const { ledgers, coupons } = app.vellora.repos;
 
   post(app, '/getBalanceRecordListByPage.json', RecordQuery, (request, body) =>
