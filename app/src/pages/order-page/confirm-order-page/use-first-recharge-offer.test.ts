@@ -48,7 +48,7 @@ describe('first-recharge offer', () => {
     expect(offer.offerAtSubmit(BODY)).toBe(false);
     await settle();
     expect(opened).toEqual([['下单', BODY]]);
-    expect([offer.showRechargeAlert.value, offer.amounts.value]).toEqual([true, OFFERED]);
+    expect([offer.showRechargeAlert.value, offer.offered.value]).toEqual([true, OFFERED]);
 
     const other = offerPage().offer;
     other.firstRecharge.value = false;
@@ -65,7 +65,7 @@ describe('first-recharge offer', () => {
     await offer.open(tag, tag === '下单' ? BODY : null);
     offer.onAnswer({ e, tag, data: tag === '下单' ? BODY : undefined });
     await settle();
-    expect(offer.showRechargeAlert.value).toBe(false);
+    expect([offer.showRechargeAlert.value, offer.offered.value]).toEqual([false, null]);
     expect(ordered).toEqual(orders);
     expect(mp.navigations.at(-1)?.url?.split('?')[0] ?? null).toBe(page);
   });

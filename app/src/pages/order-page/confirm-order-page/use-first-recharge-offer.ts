@@ -1,5 +1,4 @@
-import { ref } from 'vue';
-import { DecimalAmount } from '@/common/decimal';
+import { computed, ref, shallowRef } from 'vue';
 import { pushPage } from '@/common/page-base';
 import { onPageUnload } from '@/App/page-lifecycle';
 import type { CreateOrderBody } from '@/library/records';
@@ -31,19 +30,18 @@ export function useFirstRechargeOffer(input: FirstRechargeOfferInput) {
   const firstRecharge = ref(true);
   const shownRechargeWhenCommit = ref(false);
   const showRechargeAlert = ref(false);
-  const amounts = ref<FirstRechargeAmounts>({
-    firstRechargeAmount: DecimalAmount.ZERO,
-    firstRechargeGiftAmount: DecimalAmount.ZERO,
-    firstRechargeCouponAmount: DecimalAmount.ZERO,
-  });
+  /** What the last opening of the popup offered; none before the first. */
+  const amounts = shallowRef<FirstRechargeAmounts | null>(null);
+  /** What the offer counts for: its amounts while the popup is open, else nothing. */
+  const offered = computed(() => (showRechargeAlert.value ? amounts.value : null));
   const hiddenCharge = ref(false);
   let floatTimer: ReturnType<typeof globalThis.setTimeout> | undefined;
 
   async function open(tag: InitialChargeTag, payload: CreateOrderBody | null): Promise<boolean> {
     const alert = await input.alert();
     return (
-      (await alert?.showView(tag, payload, (offered: FirstRechargeAmounts) => {
-        amounts.value = { ...offered };
+      (await alert?.showView(tag, payload, (given: FirstRechargeAmounts) => {
+        amounts.value = { ...given };
         showRechargeAlert.value = true;
       })) ?? false
     );
@@ -76,5 +74,5 @@ export function useFirstRechargeOffer(input: FirstRechargeOfferInput) {
 
   onPageUnload(() => globalThis.clearTimeout(floatTimer));
 
-  return { firstRecharge, showRechargeAlert, amounts, hiddenCharge, open, offerAtSubmit, onAnswer, onFormScroll };
+  return { firstRecharge, showRechargeAlert, offered, hiddenCharge, open, offerAtSubmit, onAnswer, onFormScroll };
 }

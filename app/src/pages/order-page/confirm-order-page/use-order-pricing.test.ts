@@ -4,6 +4,7 @@ import { effectScope, nextTick, ref, type EffectScope } from 'vue';
 import { DecimalAmount } from '@/common/decimal';
 import type { PickupType } from '@/common/pricing';
 import type { CouponRecord } from '@/library/records';
+import type { FirstRechargeAmounts } from '@/components/initial-charge-alert/types';
 import { setState } from '@/store';
 import { installTestPlatform } from '@/test-support';
 import { useOrderPricing } from './use-order-pricing';
@@ -18,18 +19,11 @@ let scope: EffectScope;
 function priced(price: string, coupons: CouponRecord[], recommendedCouponId: string | null = null) {
   const goodsQuantity = ref(1);
   const pickupType = ref<PickupType>(2);
-  const offer = {
-    showRechargeAlert: ref(false),
-    amounts: ref({
-      firstRechargeAmount: DecimalAmount.ZERO,
-      firstRechargeGiftAmount: DecimalAmount.ZERO,
-      firstRechargeCouponAmount: DecimalAmount.ZERO,
-    }),
-  };
-  const pricing = scope.run(() => useOrderPricing({ goodsQuantity, pickupType, offer }))!;
+  const offered = ref<FirstRechargeAmounts | null>(null);
+  const pricing = scope.run(() => useOrderPricing({ goodsQuantity, pickupType, offered }))!;
   pricing.recommendedCouponId.value = recommendedCouponId;
   pricing.takeLoaded({ orderPrice: DecimalAmount.of(price), coupons, freight: DecimalAmount.of(6) });
-  return { pricing, goodsQuantity, pickupType, offer };
+  return { pricing, goodsQuantity, pickupType, offered };
 }
 
 const total = (p: ReturnType<typeof priced>['pricing']) => p.totals.value.totalAmount.toText();
@@ -57,9 +51,9 @@ describe('order pricing on the confirm order screen', () => {
     expect([pricing.dataTheCoupon.value?.id, total(pricing)]).toEqual([8, '59.8']);
   });
 
-  it('the totals follow the balance and the pickup mode; the estimate counts the offer only while it is open', async () => {
+  it('the totals follow the balance and the pickup mode; the estimate counts an open offer', async () => {
     // With a coupon of its own, the order leaves the offer's coupon out of the estimate.
-    const { pricing, pickupType, offer } = priced('33.3', [coupon(9, 3)]);
+    const { pricing, pickupType, offered } = priced('33.3', [coupon(9, 3)]);
     setState({ store_balance: DecimalAmount.of(10) });
     await nextTick();
     expect([total(pricing), pricing.balanceLeft.value]).toEqual(['20.3', '0']);
@@ -68,13 +62,12 @@ describe('order pricing on the confirm order screen', () => {
     pricing.runTotals();
     expect(total(pricing)).toBe('26.3');
 
-    offer.amounts.value = {
+    expect(pricing.estimatedTotal.value).toBe(26.3);
+    offered.value = {
       firstRechargeAmount: DecimalAmount.of(10),
       firstRechargeGiftAmount: DecimalAmount.of(5),
       firstRechargeCouponAmount: DecimalAmount.of(1),
     };
-    expect(pricing.estimatedTotal.value).toBe(26.3);
-    offer.showRechargeAlert.value = true;
     expect(pricing.estimatedTotal.value).toBe(11.3);
   });
 });

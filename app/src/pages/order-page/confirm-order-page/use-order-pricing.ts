@@ -18,8 +18,8 @@ import { gradeDiscountNote } from './confirm-order-rules';
 export interface OrderPricingInput {
   goodsQuantity: Ref<number>;
   pickupType: Ref<PickupType>;
-  /** The first-recharge offer: while it is open, the bottom bar estimates what it would leave to pay. */
-  offer: { showRechargeAlert: Ref<boolean>; amounts: Ref<FirstRechargeAmounts> };
+  /** The amounts of the first-recharge offer while it is open: the bottom bar then estimates what it would leave. */
+  offered: Readonly<Ref<FirstRechargeAmounts | null>>;
 }
 
 /** What one load of the screen brings for the prices. */
@@ -119,14 +119,17 @@ export function useOrderPricing(input: OrderPricingInput) {
     runTotals,
   );
 
-  const estimatedTotal = computed(() =>
-    getEstimatedTotalMoney({
+  const estimatedTotal = computed(() => {
+    const offered = input.offered.value;
+    return getEstimatedTotalMoney({
       totalAmount: totals.value.totalAmount,
-      showRechargeAlert: input.offer.showRechargeAlert.value,
-      ...input.offer.amounts.value,
+      showRechargeAlert: offered !== null,
+      firstRechargeAmount: offered?.firstRechargeAmount ?? 0,
+      firstRechargeGiftAmount: offered?.firstRechargeGiftAmount ?? 0,
+      firstRechargeCouponAmount: offered?.firstRechargeCouponAmount ?? 0,
       hasCoupon: dataTheCoupon.value !== null,
-    }),
-  );
+    });
+  });
 
   return {
     orderPrice,
