@@ -29,8 +29,13 @@ async function start(env: Record<string, string>) {
   }
   return {
     origin,
-    output: async () => {
-      await new Promise((r) => setTimeout(r, 200));
+    /** The output once it holds `last` (the line of the last thing the test did), and all before it. */
+    output: async (last: RegExp) => {
+      const until = Date.now() + 10_000;
+      while (!last.test(out)) {
+        if (Date.now() > until) throw new Error(`no line ${last} in:\n${out}`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
       return out;
     },
   };
@@ -49,7 +54,7 @@ describe('the start', () => {
     await post(origin, '/common/getBasicInfo', {});
     await fetch(`${origin}/content/document.css`);
     await post(origin, '/api/user/getUserInfo', {});
-    const entries = (await output())
+    const entries = (await output(/getUserInfo 200 [\d.]+ ms/))
       .trim()
       .split('\n')
       .map((line) => JSON.parse(line) as { level: number; msg: string });
@@ -65,7 +70,7 @@ describe('the start', () => {
     const phone = '13800000000';
     await post(origin, '/common/getBasicInfo', {});
     await post(origin, '/sendSms', { phone });
-    const text = await output();
+    const text = await output(/\[sandbox SMS\] 13800000000/);
     expect(text).toContain(`App        ${origin}/`);
     expect(text).toContain('Database   in memory');
     expect(text).toMatch(
