@@ -16,6 +16,30 @@ export function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
   return bodies;
 }
 
+/**
+ * Holds the requests to `url` (a glob, or a test of the request) until `release()`: a reply slow for exactly as long
+ * as the test looks at the waiting screen. Requests after the release go through at once.
+ */
+export async function holdReplies(
+  page: Page,
+  url: string,
+  which: (request: Request) => boolean = () => true,
+): Promise<{ release(): void; held(): number }> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = 0;
+  await page.route(url, async (route) => {
+    if (which(route.request())) {
+      held += 1;
+      await released;
+    }
+    await route.continue();
+  });
+  return { release, held: () => held };
+}
+
 /** The send-code button while its minute runs: any second of it, as the first look may come late. */
 export const COUNTING_DOWN = /^([1-5]?\d|60)s$/;
 

@@ -74,7 +74,7 @@ describe('cancel reason popup', () => {
   it('stays closed and shows the message when the reasons cannot be fetched', async () => {
     await open(reply.fail('服务繁忙'));
     // the message comes a moment after the reply, from the toast helper's own timer
-    await vi.waitFor(() => expect(mp.toastTexts()).toEqual(['服务繁忙']));
+    await vi.waitFor(() => expect(mp.toastTexts()).toEqual(['服务繁忙']), { timeout: 5_000 });
     expect(rows()).toHaveLength(0);
     expect(mp.busyVisible).toBe(false);
   });

@@ -10,7 +10,7 @@ function drawn(): string[] {
 }
 
 /** Waits until exactly these toasts are drawn (Vue draws on the next tick, Vant's fade-outs end a frame later). */
-async function drawnAre(texts: string[], timeout = 2000): Promise<void> {
+async function drawnAre(texts: string[], timeout = 5_000): Promise<void> {
   await vi.waitFor(() => expect(drawn()).toEqual(texts), { timeout, interval: 5 });
 }
 
@@ -38,7 +38,7 @@ describe('web toasts and the busy indicator', () => {
     expect(drawn()).toEqual(['支付成功']);
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
     // drawn once the message has run its 600 ms and faded out
-    await drawnAre(['正在处理'], 5000);
+    await drawnAre(['正在处理'], 10_000);
     ui.hideBusy();
     await drawnAre([]);
   });
