@@ -36,9 +36,9 @@ export default tseslint.config(
     },
   },
   {
-    // Only the web platform, the service, tests and scripts may touch runtime globals.
+    // Only the web platform, the service, tests, their helpers and scripts may touch runtime globals.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/web/**', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/platform/web/**', 'app/src/**/*.test.ts', 'app/src/test-support/**'],
     rules: {
       'no-restricted-globals': [
         'error',

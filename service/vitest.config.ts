@@ -5,8 +5,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    // Cases that start the service from its sources or sweep every path take a second or two alone and several
-    // times that on a machine busy with other runs; the limit is there to end a hang, not to time them.
+    // A guard against a hang, not a speed check: on a busy machine a test that starts a service or walks every
+    // path takes several times as long as alone, and it must not fail for that.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { test, expect, openLoggedIn, seedStorage } from '../support/fixtures';
-import { LOGIN_PAGE, openMineTab, TAB_PAGE } from '../support/page-helpers';
+import { COUNTING_DOWN, LOGIN_PAGE, openMineTab, TAB_PAGE } from '../support/page-helpers';
 
 const WEB_PAGE = '[data-route="pages/web-page/web-page"]';
 
@@ -34,7 +34,7 @@ test('a first run goes through the guide, logs in by SMS from the mine tab and l
   await expect(send).toHaveText('发送验证码');
   await login.getByPlaceholder('请输入您的手机号').fill(phone);
   await send.click();
-  await expect(send).toHaveText(/^(60|59)s$/);
+  await expect(send).toHaveText(COUNTING_DOWN);
   const code = await sandbox.sms(phone);
 
   await login.getByPlaceholder('请输入验证码').fill(code);
@@ -87,6 +87,12 @@ test('an expired token opens the login page once, even when two requests fail to
     await route.continue();
   });
 
+  // Each failed refresh starts the login flow, which reads the two documents before it opens the login page.
+  const documents: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (/\/explain\/get(UserAgreement|PrivacyPolicy)$/.test(request.url())) documents.push(request.url());
+  });
+
   const home = page.locator('.van-tabbar-item', { hasText: '首页' });
   await home.click();
   await openMineTab(page);
@@ -95,11 +101,13 @@ test('an expired token opens the login page once, even when two requests fail to
   await release;
 
   await expect(page.locator(LOGIN_PAGE)).toBeVisible();
-  await page.waitForTimeout(1500);
+  // both flows have come past their documents: the second found the login page opened, or on its way
+  await expect.poll(() => documents.length).toBe(4);
   await expect(page.locator(LOGIN_PAGE)).toHaveCount(1);
   expect(await storedToken(page)).toBeNull();
 
-  // Going back shows the tab page again, logged out.
+  // Going back shows the tab page again, logged out. Pages open and close one after another, so a second login
+  // page on its way would come before this back step, and one would still be there.
   await page.locator(LOGIN_PAGE).getByRole('button', { name: '返回' }).click();
   await expect(page.locator(LOGIN_PAGE)).toHaveCount(0);
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();

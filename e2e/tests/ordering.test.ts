@@ -45,9 +45,17 @@ async function screen(page: Page, name: string, { top = true } = {}): Promise<vo
   if (top) {
     const form = page.locator('[data-test=confirm-form]');
     if (await form.isVisible()) {
-      await form.evaluate((el) => el.scrollTo(0, 0));
-      // the floating icon slides back a second after the last scroll
-      await page.waitForTimeout(1600);
+      const scrolled = await form.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            if (el.scrollTop === 0) return resolve(false);
+            el.addEventListener('scroll', () => resolve(true), { once: true });
+            el.scrollTo(0, 0);
+          }),
+      );
+      // the floating icon slides aside on a scroll and back a second after the last one
+      const float = page.locator('[data-test=first-recharge-float]');
+      if (scrolled && (await float.count()) > 0) await expect(float).not.toHaveClass(/is-hidden/);
     }
   }
   await keepScreenshot(page, name);

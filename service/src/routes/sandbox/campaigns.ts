@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { DAY_MS, formatDateTime, parseDateTime } from '../../common/china-time';
 import { Code, ok, refuse } from '../../common/envelope';
 import { Money, readFen } from '../../common/money';
@@ -14,9 +14,29 @@ function momentOf(name: string, value: number | string): number {
   return ms;
 }
 
-/** The sandbox's campaign controls: the service clock, the seeded codes and channels, and new codes. */
-export default async function sandboxCampaignRoutes(app: App) {
+/**
+ * The sandbox's campaign controls: the service clock, the random draws, the seeded codes and channels, and new
+ * codes.
+ */
+export default async function sandboxCampaignRoutes(app: App, { rolls }: { rolls: number[] }) {
   const { campaigns, repos } = app.vellora;
+
+  // The draws (the lottery's prize, the sign-in's critical hit, an assist's amount) take the queued rolls first,
+  // one a draw, in order and held inside the draw's range; without any they are crypto-random.
+  campaigns.useRandom((min, maxExclusive) => {
+    const roll = rolls.shift();
+    return roll === undefined ? randomInt(min, maxExclusive) : Math.min(Math.max(roll, min), maxExclusive - 1);
+  });
+  post(
+    app,
+    '/random',
+    Type.Object({ rolls: Type.Array(Type.Integer({ minimum: 0, maximum: 1_000_000 }), { maxItems: 20 }) }),
+    (_request, body) => {
+      rolls.splice(0, rolls.length, ...body.rolls);
+      return ok({ rolls: [...rolls] }, '已设置');
+    },
+  );
+  app.get('/random', async () => ok({ rolls: [...rolls] }));
 
   post(app, '/clock', Type.Object({ now: Moment }), (_request, body) => {
     campaigns.clock.set(momentOf('now', body.now));

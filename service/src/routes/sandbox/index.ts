@@ -96,10 +96,13 @@ export default async function sandboxRoutes(app: App) {
     if (request.body === undefined || request.body === null) request.body = {};
   });
 
-  await app.register(sandboxCampaignRoutes);
+  // Rolls queued for the service's random draws; a reset drops those not used yet.
+  const rolls: number[] = [];
+  await app.register(sandboxCampaignRoutes, { rolls });
 
   post(app, '/reset', Type.Object({}), () => {
     app.vellora.reset();
+    rolls.length = 0;
     return ok(null, '已重置');
   });
 
