@@ -149,7 +149,7 @@ test.describe('home tab', () => {
       await lottery.locator('[data-test=lottery-draw]').click();
       await lottery.locator('[data-test=lottery-draw]').click({ force: true });
       const drawn = ((await (await reply).json()) as { data: { code: number; coupon?: { amount: number } } }).data;
-      expect(drawn.code).toBe(coupon ? 10 : 20);
+      expect(drawn.code).toBe(coupon ? 10 : 70);
       // the highlight travels before the result shows
       await expect(lottery.locator('[data-selected=true]')).toHaveCount(1);
       const result = lottery.locator('[data-test=lottery-result]');

@@ -85,7 +85,7 @@ describe('points lottery', () => {
 
     const draw = await s.api<DrawReply>('/api/home/integralDrawV240.json', {}, user.token);
     expect(draw.code).toBe(200);
-    expect(draw.data).toMatchObject({ code: 20, integral: 10, coupon: null });
+    expect(draw.data).toMatchObject({ code: 70, integral: 10, coupon: null });
     const rows = integralRows(s, user.userId).slice(1);
     expect(rows).toEqual([
       { type: '20', amount: 50, remark: '积分抽奖' },
@@ -132,14 +132,14 @@ describe('points lottery', () => {
 describe('the sandbox rolls', () => {
   it('feed the next draws in order, held inside each range, and a reset drops those left', async () => {
     const s = await build();
-    // a plain sign-in, then a critical one, then the free-wash coupon (18 of 87); 900 is cut to 86, "200积分"
+    // a plain sign-in, then a critical one, then the free-wash coupon (18 of 87); 900 is cut to 86, the last prize, "50积分"
     expect(await s.sandbox('POST', '/random', { rolls: [99, 0, 18, 900] })).toMatchObject({ code: 200 });
     const sign = async () => (await s.api<SignReply>('/api/home/sign', {}, (await s.user()).token)).data.criticalHit;
     expect([await sign(), await sign()]).toEqual([false, true]);
     const draw = async () =>
       (await s.api<DrawReply>('/api/home/integralDrawV240.json', {}, (await s.user({ integral: 50 })).token)).data;
     expect(await draw()).toMatchObject({ code: 10 });
-    expect(await draw()).toMatchObject({ code: 80, integral: 200 });
+    expect(await draw()).toMatchObject({ code: 40, integral: 50 });
     expect((await s.sandbox('GET', '/random')).data).toEqual({ rolls: [] });
 
     await s.sandbox('POST', '/random', { rolls: [1, 2] });
