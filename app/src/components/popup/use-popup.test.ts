@@ -3,19 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { computed, defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { Popup as VanPopup } from 'vant';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform } from '@/platform/memory';
+import { installFocusingPlatform } from '@/test-support';
 import { addToAlertTask, alertTaskEntries, resetAlertTasks } from '@/common/alert-task';
 import { usePopup, type PopupOptions } from './use-popup';
 
 beforeEach(() => {
-  const memory = createMemoryPlatform();
-  // the browser's own way of giving the focus back, so that the test sees where it lands
-  const keepFocus = () => {
-    const held = document.activeElement as HTMLElement | null;
-    return () => held?.focus();
-  };
-  installPlatform({ ...memory, ui: { ...memory.ui, keepFocus } });
+  installFocusingPlatform();
 });
 
 const mounted: VueWrapper[] = [];
@@ -74,29 +67,22 @@ describe('popup state', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it.each<[string, boolean, boolean]>([
-    ['closes a popup that may be left', false, false],
-    ['leaves one that may not (a forced update) open', true, true],
-  ])('Escape, where the popup decides, %s', async (_name, forced, staysOpen) => {
-    const state = mountPopup({
-      escape: (close) => {
-        if (!forced) close();
-      },
-    });
+  const decides =
+    (forced: boolean): PopupOptions['escape'] =>
+    (close) => {
+      if (!forced) close();
+    };
+  it.each<[string, PopupOptions['escape'], boolean]>([
+    ['leaves a popup that must be answered with its buttons open', false, true],
+    ['closes a popup that decides it may be left', decides(false), false],
+    ['leaves one that decides it may not (a forced update) open', decides(true), true],
+  ])('Escape %s', async (_name, escape, staysOpen) => {
+    const state = mountPopup({ escape });
     state.open();
     await nextTick();
     pressEscape();
     await nextTick();
     expect(state.show.value).toBe(staysOpen);
-  });
-
-  it('Escape leaves a popup that must be answered with its buttons open', async () => {
-    const state = mountPopup({ escape: false });
-    state.open();
-    await nextTick();
-    pressEscape();
-    await nextTick();
-    expect(state.show.value).toBe(true);
   });
 
   it("closing writes to the host's own state; a tap on the dim asks the popup's own way", async () => {
