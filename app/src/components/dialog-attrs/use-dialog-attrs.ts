@@ -35,6 +35,3 @@ export function useDialogAttrs(show: Ref<boolean>, close?: () => void) {
   const overlayProps = { role: undefined, tabindex: undefined } as Partial<OverlayProps>;
   return { titleId, attrs, overlayProps };
 }
-
-/** What `useDialogAttrs` gives a popup, as the popup frames take it. */
-export type DialogAttrs = ReturnType<typeof useDialogAttrs>;
