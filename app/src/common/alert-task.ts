@@ -19,7 +19,7 @@ export interface AlertTaskHandle {
 }
 
 const DEFAULT_ALERT_PRIORITY = 100;
-const DEFAULT_ALERT_GROUP = 'global';
+export const DEFAULT_ALERT_GROUP = 'global';
 
 // Groups live as long as the app, even when empty. Each list is in ascending priority; the last entry shows.
 const groups = new Map<string, AlertTaskEntry[]>();

@@ -4,7 +4,7 @@ import { createMemoryPlatform, type MemoryAnswers, type MemoryPlatform } from '@
 import type { HistoryPort, HttpRequest } from '@/platform';
 import { getTopRoute, navigateTo, resetPageStack, setPageResolver } from '@/App/page-stack';
 import { getToken, getUserId, resetUserInfoState, userState } from '@/store';
-import { goToLoginIf410, goToLoginPage, reportFailure, toastFailure } from './login-flow';
+import { goToLoginIf410, goToLoginPage, toastFailure } from './login-flow';
 
 let mp: MemoryPlatform;
 let navigations: { kind: string; url?: string }[] = [];
@@ -133,21 +133,18 @@ describe('reporting a failed reply', () => {
   const expired = { status: 410, isTokenExpire: true, message: '登录已过期' };
   const refused = { status: 200, isTokenExpire: false, message: '地址不存在' };
 
-  it.each([
-    ['reportFailure hides the busy indicator first', reportFailure, [{ shown: false }]],
-    ['toastFailure leaves the busy indicator alone', toastFailure, []],
-  ])('%s, then toasts the message; a refusal keeps the login', async (_name, report, busy) => {
-    report(refused);
+  it('toasts the message and leaves the busy indicator alone; a refusal keeps the login', async () => {
+    toastFailure(refused);
     await settle();
     await vi.advanceTimersByTimeAsync(1);
-    expect(mp.busy).toEqual(busy);
+    expect(mp.busy).toEqual([]);
     expect(mp.toastTexts()).toEqual(['地址不存在']);
     expect(getToken()).toBe('old');
     expect(pushed()).toEqual([]);
   });
 
   it('toasts an expired login and starts the login flow once', async () => {
-    reportFailure(expired);
+    toastFailure(expired);
     await vi.advanceTimersByTimeAsync(10);
     expect(mp.toastTexts()[0]).toBe('登录已过期');
     expect(getToken()).toBeNull();

@@ -77,12 +77,6 @@ export function toastFailure(failure: unknown): void {
   goToLoginIf410(failure);
 }
 
-/** The end of a failed call made under the busy indicator: the indicator goes, then the failure is toasted. */
-export function reportFailure(failure: unknown): void {
-  hiddenWaiting();
-  toastFailure(failure);
-}
-
 interface CloudAnswer {
   code?: number | string;
   message?: string;
