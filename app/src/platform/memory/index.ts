@@ -93,6 +93,8 @@ export interface MemoryPlatformOptions {
   rects?: Record<string, Rect>;
   /** Origin that the app counts as its own; "https://app.vellora.test" unless given. */
   appOrigin?: string;
+  /** Whether the device starts with a network; true unless given. */
+  online?: boolean;
 }
 
 export interface PaymentResult {
@@ -178,6 +180,8 @@ export interface MemoryPlatform extends Platform {
   launchArgs: string;
   /** Acts as the system back button or gesture. */
   pressBack(): void;
+  /** The device loses or regains its network; listeners hear of a change only. */
+  setOnline(online: boolean): void;
   /** Texts of the toasts shown so far. */
   toastTexts(): string[];
   /** Lets every pending microtask run (replies, answers). */
@@ -261,6 +265,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const calls: CallRecord[] = [];
   const logs: LogRecord[] = [];
   const backHandlers = new Set<() => void>();
+  const networkHandlers = new Set<(online: boolean) => void>();
+  let online = options.online ?? true;
   const answers: MemoryAnswers = { ...defaultAnswers(), ...options.answers };
 
   const record = (name: string, ...args: unknown[]) => {
@@ -574,6 +580,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
 
+    network: {
+      isOnline: () => online,
+      onChange(handler) {
+        networkHandlers.add(handler);
+        return () => networkHandlers.delete(handler);
+      },
+    },
+
     log: {
       info: (...parts) => log('info', parts),
       error: (...parts) => log('error', parts),
@@ -581,6 +595,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 
     pressBack() {
       for (const handler of [...backHandlers]) handler();
+    },
+    setOnline(next) {
+      if (next === online) return;
+      online = next;
+      for (const handler of [...networkHandlers]) handler(next);
     },
     toastTexts: () => toasts.map((toast) => toast.text),
     async flush() {
