@@ -1,14 +1,15 @@
 import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import type { ManifestEntry, RuntimeCaching } from 'workbox-build';
+import { budgets } from './budgets.ts';
 import type { BuiltBundle, BuiltChunk } from './first-screen.ts';
 
 /**
  * The installable app: its manifest, and a service worker made by Workbox from the build.
  *
  * - The shell is kept from the first start on: index.html, everything a start loads (the entry, the launch and tab
- *   pages with all three tabs, their styles, the pictures those name and Vant's icon font), the worker's own
- *   registration and the page that says another page could not be loaded.
+ *   pages with all three tabs and the home tab's later part, their styles, the pictures those name and Vant's icon
+ *   font), the worker's own registration and the page that says another page could not be loaded.
  * - Every other hashed chunk is kept once it has been fetched: a name never changes its content.
  * - Other pictures of the app are answered from the cache and fetched afresh behind it, so a changed picture shows
  *   from its next use on.
@@ -45,8 +46,14 @@ export const manifest: Partial<ManifestOptions> = {
 /** Named in index.html for iOS, which reads no manifest icons. */
 export const APPLE_TOUCH_ICON = '/static/apple-touch-icon.png';
 
-/** Source files (under src/) whose chunks join the first screen's in the shell. */
+/**
+ * Source files (under src/) whose chunks join the entry's in the shell: the first screen's pages, what the home tab
+ * fetches once it shows, the two other tabs, the page that says a page could not be loaded, and the worker's
+ * registration.
+ */
 export const SHELL_MODULES = [
+  ...budgets.firstScreenRoutes.map((route) => `${route}.vue`),
+  'pages/main-page/home-later.ts',
   'pages/order-page/order-page.vue',
   'pages/mine-page/mine-page.vue',
   'App/page-load-failed.vue',
@@ -87,6 +94,8 @@ export const runtimeCaching: RuntimeCaching[] = [
   },
 ];
 
+type ShellChunk = BuiltChunk & { moduleIds?: string[] };
+
 const PICTURE = /\/static\/[\w./-]+?\.(?:png|svg|jpe?g|webp|avif|gif)/g;
 const CSS_ASSET = /\/?assets\/[\w.-]+\.(?:woff2?|ttf|png|svg|jpe?g|webp|gif)/g;
 
@@ -101,11 +110,14 @@ function textOf(file: BuiltBundle[string]): string {
  * pictures those style sheets use, and the public pictures any of them names.
  */
 export function shellFiles(bundle: BuiltBundle, modules: readonly string[]): Set<string> {
-  const chunks = Object.values(bundle).filter((f): f is BuiltChunk => f.type === 'chunk');
+  const chunks = Object.values(bundle).filter((f): f is ShellChunk => f.type === 'chunk');
   const starts = chunks.filter((c) => c.isEntry);
   for (const module of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${module}`));
-    if (!chunk) throw new Error(`the shell module ${module} has no chunk of its own`);
+    // in a chunk of its own, or merged into another
+    const holds = (c: ShellChunk) =>
+      [c.facadeModuleId, ...(c.moduleIds ?? [])].some((id) => id?.endsWith(`/src/${module}`));
+    const chunk = chunks.find(holds);
+    if (!chunk) throw new Error(`the shell module ${module} is in no chunk of the build`);
     starts.push(chunk);
   }
   const files = new Set<string>();

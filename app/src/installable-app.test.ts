@@ -27,6 +27,11 @@ describe('the shell the service worker keeps', () => {
       chunk('assets/title.js', [], css('assets/title.css')),
       chunk('assets/worker.js', ['assets/workbox.js'], { facadeModuleId: '/app/src/platform/web/worker.ts' }),
       chunk('assets/workbox.js', []),
+      // a module merged into a chunk named after another
+      chunk('assets/home-group.js', [], {
+        facadeModuleId: '/app/src/pages/home/home-a.ts',
+        moduleIds: ['/app/src/pages/home/home-a.ts', '/app/src/pages/home/home-later.ts'],
+      } as Partial<BuiltChunk>),
       // opened on demand only: fetched, and kept, on first use
       chunk('assets/later.js', ['assets/vue.js'], {
         facadeModuleId: '/app/src/pages/later/later.vue',
@@ -42,7 +47,12 @@ describe('the shell the service worker keeps', () => {
   );
 
   it('is the entry and the named pages with all they import, their styles, fonts and pictures', () => {
-    const shell = shellFiles(bundle, ['pages/tab/tab.vue', 'App/failed.vue', 'platform/web/worker.ts']);
+    const shell = shellFiles(bundle, [
+      'pages/tab/tab.vue',
+      'pages/home/home-later.ts',
+      'App/failed.vue',
+      'platform/web/worker.ts',
+    ]);
     expect([...shell].sort()).toEqual(
       [
         'assets/index.js',
@@ -59,6 +69,7 @@ describe('the shell the service worker keeps', () => {
         'assets/title.css',
         'assets/worker.js',
         'assets/workbox.js',
+        'assets/home-group.js',
       ].sort(),
     );
     // a renamed page must not quietly fall out of the shell
