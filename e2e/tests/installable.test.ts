@@ -166,12 +166,50 @@ test.describe('the update road', () => {
     if (secondBuild) rmSync(secondBuild, { recursive: true, force: true });
   });
 
+  const portOf = () => 18_650 + test.info().parallelIndex + (Number(process.env.E2E_PORT_OFFSET) || 0);
+  const servedEntry = () => entryScriptOf(readFileSync(join(secondBuild, 'index.html'), 'utf8'));
+  const runningEntry = (page: Page) =>
+    page.evaluate(() => document.querySelector('script[type=module]')?.getAttribute('src'));
+
+  test('a second build deployed without a prompt is taken at the next start', async ({ page }) => {
+    test.setTimeout(90_000);
+    let running: RunningService | null = await startService(portOf(), { VELLORA_APP_DIST: builtApp });
+    try {
+      const origin = running.origin;
+      await openTabPage(page, `${origin}/`);
+      await untilControlled(page);
+      const first = await runningEntry(page);
+      await running.stop();
+      running = await startService(portOf(), { VELLORA_APP_DIST: secondBuild });
+      expect(running.origin).toBe(origin);
+
+      // This start still runs the shell its worker kept, and the browser finds the new worker meanwhile: it takes
+      // over once it holds the whole second build.
+      await page.addInitScript(() =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => {
+          (window as unknown as { newWorker: boolean }).newWorker = true;
+        }),
+      );
+      await page.reload();
+      await expect(page.locator('.van-tabbar')).toBeVisible({ timeout: 15_000 });
+      expect(await runningEntry(page)).toBe(first);
+      await page.waitForFunction(() => (window as unknown as { newWorker?: boolean }).newWorker === true, undefined, {
+        timeout: 30_000,
+      });
+      // the next start runs the second build
+      await page.reload();
+      await expect(page.locator('.van-tabbar')).toBeVisible({ timeout: 15_000 });
+      expect(await runningEntry(page)).toBe(servedEntry());
+    } finally {
+      await running?.stop();
+    }
+  });
+
   test('a worker installed from one build, and "立即更新" after a second was deployed, starts the second', async ({
     page,
   }) => {
     test.setTimeout(90_000);
-    const port = 18_650 + test.info().parallelIndex + (Number(process.env.E2E_PORT_OFFSET) || 0);
-    let running: RunningService | null = await startService(port, { VELLORA_APP_DIST: builtApp });
+    let running: RunningService | null = await startService(portOf(), { VELLORA_APP_DIST: builtApp });
     try {
       const origin = running.origin;
       await openTabPage(page, `${origin}/pages/mine-page/setting-page/setting-page`);
@@ -180,7 +218,7 @@ test.describe('the update road', () => {
 
       // the second build is deployed while the page still runs the first
       await running.stop();
-      running = await startService(port, { VELLORA_APP_DIST: secondBuild });
+      running = await startService(portOf(), { VELLORA_APP_DIST: secondBuild });
       expect(running.origin).toBe(origin);
       await new Sandbox(origin).config({
         version: { platform: 10, version: '9.9.9', mode: 30, url: '/', content: '新版本上线' },
@@ -198,12 +236,8 @@ test.describe('the update road', () => {
       });
 
       // the restart runs the second build: its entry script, its version in the version check
-      const served = entryScriptOf(readFileSync(join(secondBuild, 'index.html'), 'utf8'));
-      expect(served).toBeTruthy();
       await expect(page.locator('.van-tabbar')).toBeVisible({ timeout: 15_000 });
-      expect(await page.evaluate(() => document.querySelector('script[type=module]')?.getAttribute('src'))).toBe(
-        served,
-      );
+      expect(await runningEntry(page)).toBe(servedEntry());
       await expect.poll(() => checks).toEqual(['9.9.9']);
     } finally {
       await running?.stop();
