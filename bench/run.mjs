@@ -1,13 +1,14 @@
 // `npm run bench`: every performance figure of the app and the service, each beside its bare baseline, printed as
 // a table and written into docs/performance.md. Benchmarks, not tests: they report, and a missed goal is shown
 // as such. Knobs: BENCH_RUNS (Lighthouse and start-up runs, median taken; default 3), BENCH_SKIP (comma list of
-// first-screen (with the heap),orders,lighthouse,service,start).
+// first-screen (with the heap),orders,lighthouse,service,start,repeat-start).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium.mjs';
+import { repeatStart, repeatStartRow } from './repeat-start.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -244,6 +245,7 @@ await step('orders', () => playwright('order-list.bench.ts'));
 await step('lighthouse', lighthouseAll);
 await step('service', serviceBench);
 await step('start', startTimes);
+await step('repeat-start', () => repeatStart({ appDist, chromePath: chromium, runs }));
 
 // ----- the table -----
 
@@ -331,6 +333,7 @@ if (start && !start.error) {
     yes(start.medianMs <= 1000),
   ]);
 }
+rows.push(...repeatStartRow(figures['repeat-start'], yes));
 const failed = Object.entries(figures)
   .filter(([, f]) => f?.error)
   .map(([name, f]) => `- ${name}: did not run to its end (${f.error.split('\n')[0]})`);

@@ -70,6 +70,9 @@ test.describe('invitation scan without a camera', () => {
 
 test.describe('update in the browser', () => {
   test.use({
+    // A page that no service worker controls (a first visit, or a plain-http address, where browsers run none)
+    // fetches the new version's files itself; the road through a worker is in installable.test.ts.
+    serviceWorkers: 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });

@@ -15,6 +15,8 @@ function builtApp(): string {
   writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
   mkdirSync(join(dist, 'static'));
   writeFileSync(join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Vellora"}');
   return dist;
 }
 
@@ -43,6 +45,22 @@ describe('serving the app and its documents', () => {
     expect(anything.headers['cache-control']).toBe('no-cache');
     const api = await s.app.inject({ url: '/vellora-user-app/common/getBannerList', headers: html });
     expect(api.json()).toMatchObject({ code: 405 });
+  });
+
+  it('sends the hashed build output to be kept, and the worker, its manifest and the pages to be checked', async () => {
+    const s = await build({ appDist: builtApp() });
+    const cases = [
+      ['/assets/main.js', 'public, max-age=31536000, immutable', 'javascript'],
+      ['/sw.js', 'no-cache', 'javascript'],
+      ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+      ['/static/logo.svg', 'no-cache', 'image/svg+xml'],
+    ];
+    for (const [url, cacheControl, type] of cases) {
+      const reply = await s.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.headers['cache-control'], url).toBe(cacheControl);
+      expect(reply.headers['content-type'], url).toContain(type);
+    }
   });
 
   it('says the app is not built when there is no build', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- small test pages side by side */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
@@ -211,13 +211,55 @@ describe('page stack', () => {
     expect(mp.navigations.filter((n) => n.kind === 'back')).toHaveLength(0);
   });
 
-  it('stays where it was and tells the user when a page cannot be fetched', async () => {
+  it('says so when a page cannot be fetched, and opens it on "重新加载" once it can be', async () => {
     start();
     await reLaunch('/pages/tab-page/tab-page');
-    setPageResolver(() => Promise.reject(new Error('chunk failed')));
-    await navigateTo('/pages/a/a');
-    expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page']);
-    expect(platformToasts()).toEqual(['页面加载失败，请稍后重试']);
+    let reachable = false;
+    setPageResolver(async (route) => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+      return { component: pages[route] ?? recordingPage(route), placeholder: false };
+    });
+    memory.setOnline(false);
+    await navigateTo('/pages/a/a?id=7');
+    await settle();
+    expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page', 'pages/a/a']);
+    const failed = () => host!.find('.page-frame--active [data-test=page-load-failed]');
+    expect(failed().text()).toContain('页面加载失败');
+    expect(failed().text()).toContain('网络不可用，请检查网络设置');
+    expect(platformToasts()).toEqual([]);
+
+    // still unreachable: the same page again, in the same place
+    await failed().find('[data-test=page-reload]').trigger('click');
+    await settle();
+    expect(failed().exists()).toBe(true);
+    expect(pageEntries()).toHaveLength(2);
+
+    memory.setOnline(true);
+    await settle();
+    expect(failed().text()).toContain('请稍后重试');
+    reachable = true;
+    await failed().find('[data-test=page-reload]').trigger('click');
+    await settle();
+    expect(failed().exists()).toBe(false);
+    expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page', 'pages/a/a']);
+    expect(events.filter((e) => e.startsWith('a:'))).toEqual(['a:load {"id":"7"}', 'a:show', 'a:ready']);
+    expect(mp.navigations.at(-1)).toEqual({ kind: 'replace', url: '/pages/a/a?id=7', depth: 1 });
+    await navigateBack();
+    expect(getTopRoute()).toBe('pages/tab-page/tab-page');
+  });
+
+  it('stays where it was and tells the user when not even that page can be fetched', async () => {
+    vi.doMock('./page-load-failed.vue', () => Promise.reject(new TypeError('Failed to fetch')));
+    try {
+      start();
+      await reLaunch('/pages/tab-page/tab-page');
+      setPageResolver(() => Promise.reject(new Error('chunk failed')));
+      await navigateTo('/pages/a/a');
+      expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page']);
+      expect(platformToasts()).toEqual(['页面加载失败，请稍后重试']);
+    } finally {
+      vi.doUnmock('./page-load-failed.vue');
+    }
   });
 
   it('runs two quick openings one after the other', async () => {

@@ -113,9 +113,24 @@ export function setPageResolver(next: Resolver | null): void {
   resolver = next ?? resolvePage;
 }
 
+// Stands in for a page whose chunk could not be fetched (mostly: offline, and never opened before). The service
+// worker keeps it with the shell.
+const loadFailedPage = () => import('./page-load-failed.vue').then((m) => m.default as Component);
+
+async function resolveOrSayFailed(route: string): Promise<ResolvedPage> {
+  try {
+    return await resolver(route);
+  } catch (error) {
+    platform().log.error('page could not be loaded', route, error);
+    // Where even that page cannot be had, the navigation fails as a whole.
+    const component = await loadFailedPage().catch(() => Promise.reject(error));
+    return { component, placeholder: false };
+  }
+}
+
 async function createEntry(url: string): Promise<PageEntry> {
   const { route, query } = parseUrl(url);
-  const resolved = await resolver(route);
+  const resolved = await resolveOrSayFailed(route);
   let mounted!: () => void;
   const whenMounted = new Promise<void>((resolve) => {
     mounted = resolve;
@@ -212,7 +227,8 @@ const OPEN_FAILED_TEXT = '页面加载失败，请稍后重试';
 function enqueue(step: () => Promise<void>): Promise<void> {
   const run = chain.then(step).catch((err: unknown) => {
     platform().log.error('page navigation failed', err);
-    // Mostly a page chunk that could not be fetched (offline); the stack stays as it was.
+    // A page that could not be loaded, when not even the page saying so could be (offline before the service
+    // worker kept it); the stack stays as it was.
     platform().ui.toast(OPEN_FAILED_TEXT, 2000);
   });
   chain = run;
@@ -287,6 +303,13 @@ export function handleSystemBack(): Promise<void> {
   return enqueue(async () => {
     if (stack.length > 1) popPages(1);
   });
+}
+
+/** Opens the page of `ctx` afresh in its place, when it is on top (the "重新加载" of a page that failed to load). */
+export function reopenPage(ctx: PageContext): Promise<void> {
+  const entry = topEntry();
+  if (!entry || entry.ctx !== ctx) return Promise.resolve();
+  return redirectTo(entry.url);
 }
 
 /**

@@ -261,6 +261,14 @@ export interface LaunchArgsPort {
   clear(): void;
 }
 
+/** Whether the device has a network, as the browser or the system reports it. */
+export interface NetworkPort {
+  /** False while the device reports no network; true when it reports one, or cannot tell. */
+  isOnline(): boolean;
+  /** Calls `handler` with the new state each time it changes. Returns an unsubscribe. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 /** Foreground and background notices of the app as a whole. */
 export interface AppLifecyclePort {
   /** Calls `handler` with true when the app comes to the front, false when it goes to the background. Returns an unsubscribe. */
@@ -287,6 +295,7 @@ export interface Platform {
   readonly files: FilesPort;
   readonly update: UpdatePort;
   readonly launch: LaunchArgsPort;
+  readonly network: NetworkPort;
   /** Absent where the platform cannot tell (the app then writes only its launch lines). */
   readonly lifecycle?: AppLifecyclePort;
   /** Diagnostic console lines. */

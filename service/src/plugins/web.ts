@@ -39,6 +39,13 @@ function wantsHtml(request: FastifyRequest, url: string) {
 export async function installWeb(app: FastifyInstance, appDist: string) {
   const built = existsSync(join(appDist, 'index.html'));
   const assets = join(appDist, 'assets') + sep;
+  // The service worker and its manifest are checked on every start, whatever else may come to be kept: the browser
+  // runs the worker it has until a new one arrives, so a kept copy would hold every phone on its version.
+  const worker = new Set(['sw.js', 'manifest.webmanifest'].map((file) => join(appDist, file)));
+  const cacheControl = (path: string) => {
+    if (worker.has(path)) return 'no-cache';
+    return path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  };
 
   await app.register(fastifyStatic, {
     root: resolve(serviceRoot, 'content'),
@@ -57,7 +64,7 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
       // Only the hashed build output may be kept; index.html and the unhashed public files are checked each time,
       // so that a new build never runs against old asset names.
       setHeaders(res, path) {
-        res.setHeader('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('Cache-Control', cacheControl(path));
         // One address, several bodies: a shared cache must keep them apart.
         res.setHeader('Vary', 'Accept-Encoding');
       },

@@ -41,8 +41,8 @@ async function settle(ms = 0): Promise<void> {
   await flushPromises();
 }
 
-async function open(url: string, launchArgs = ''): Promise<void> {
-  mp = createMemoryPlatform({ launchArgs });
+async function open(url: string, launchArgs = '', online = true): Promise<void> {
+  mp = createMemoryPlatform({ launchArgs, online });
   installPlatform(mp);
   setPageResolver(async (route) => ({
     component: route === 'pages/tab-page/tab-page' ? TabPage : defineComponent({ render: () => h('p', route) }),
@@ -121,6 +121,30 @@ describe('tab page', () => {
     expect(http.doScanInvite).toHaveBeenCalledWith(9, '03');
     expect(document.body.textContent).toContain('邀请已失效');
     expect(goToLoginIf410).toHaveBeenCalledWith(failure);
+  });
+
+  it('shows "网络不可用，请检查网络设置" while offline; back online the bar goes and the shown tab loads again', async () => {
+    await open('/pages/tab-page/tab-page', '', false);
+    const bar = () => host.find('[data-test=offline-bar]');
+    expect(bar().text()).toContain('网络不可用，请检查网络设置');
+    mp.events.emit('e切换Tab', 2);
+    await settle();
+    mp.setOnline(true);
+    await settle();
+    expect(bar().exists()).toBe(false);
+    expect(refreshed).toEqual([102]);
+
+    // under another page the tab is not shown: it loads again when the tab page shows, once
+    mp.setOnline(false);
+    await navigateTo('/pages/mine-page/coupon-page/coupon-page');
+    await settle();
+    mp.setOnline(true);
+    await settle();
+    expect(refreshed).toEqual([102]);
+    await navigateBack();
+    await settle();
+    expect(refreshed).toEqual([102, 102]);
+    expect(bar().exists()).toBe(false);
   });
 
   it('opens the coupon centre from a start link 10 ms after showing, once', async () => {

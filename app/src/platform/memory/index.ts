@@ -12,6 +12,7 @@ import { createMemoryLaunch } from './launch';
 import { createMemoryLocation } from './location';
 import { createMemoryLog } from './log';
 import { createMemoryLogin } from './login';
+import { createMemoryNetwork } from './network';
 import { createMemoryPayment } from './payment';
 import { createMemoryPhone } from './phone';
 import { createMemoryRequest } from './request';
@@ -84,6 +85,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const { answers } = state;
   const record = recorder(state.calls);
   const { history, pressBack } = createMemoryHistory(state.navigations, options.initialLocation ?? null);
+  const { network, setOnline } = createMemoryNetwork(options.online ?? true);
 
   // The ports read the settings from `state` at each call, so a test that changes them on the platform is heard.
   return Object.assign(state, {
@@ -103,8 +105,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     files: createMemoryFiles(answers, record),
     update: createMemoryUpdate(answers, record),
     launch: createMemoryLaunch(state, record),
+    network,
     log,
     pressBack,
+    setOnline,
     toastTexts: () => state.toasts.map((toast) => toast.text),
     async flush() {
       for (let i = 0; i < 50; i += 1) await Promise.resolve();

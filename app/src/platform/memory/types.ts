@@ -86,6 +86,8 @@ export interface MemoryPlatformOptions {
   rects?: Record<string, Rect>;
   /** Origin that the app counts as its own; "https://app.vellora.test" unless given. */
   appOrigin?: string;
+  /** Whether the device starts with a network; true unless given. */
+  online?: boolean;
 }
 
 export interface PaymentResult {
@@ -171,6 +173,8 @@ export interface MemoryPlatform extends Platform {
   launchArgs: string;
   /** Acts as the system back button or gesture. */
   pressBack(): void;
+  /** The device loses or regains its network; listeners hear of a change only. */
+  setOnline(online: boolean): void;
   /** Texts of the toasts shown so far. */
   toastTexts(): string[];
   /** Lets every pending microtask run (replies, answers). */
@@ -178,4 +182,7 @@ export interface MemoryPlatform extends Platform {
 }
 
 /** The memory platform without its ports: what the ports record into and the settings they read at each call. */
-export type MemoryState = Omit<MemoryPlatform, Exclude<keyof Platform, 'kind'> | 'pressBack' | 'toastTexts' | 'flush'>;
+export type MemoryState = Omit<
+  MemoryPlatform,
+  Exclude<keyof Platform, 'kind'> | 'pressBack' | 'setOnline' | 'toastTexts' | 'flush'
+>;
