@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { closeAllToasts, createWebUi } from './ui';
 
@@ -48,5 +48,36 @@ describe('web toasts and the busy indicator', () => {
     ui.hideBusy();
     await redraw();
     expect(drawn()).toEqual([]);
+  });
+});
+
+describe('web image preview', () => {
+  it('opens at the asked picture as a named dialog, closes on Escape and gives the focus back', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const ui = createWebUi();
+    let closed = false;
+    const open = ui.previewImages({ urls: ['/a.webp', '/b.webp', '/c.webp'], index: 1, label: '第1双的照片' });
+    void open.then(() => (closed = true));
+    // The preview's own chunk comes in first.
+    const dialog = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[role=dialog][aria-label="第1双的照片"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    await redraw();
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.querySelector('[data-test=preview-index]')?.textContent?.trim()).toBe('2 / 3');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭');
+    const alts = [...document.querySelectorAll('.vl-preview__image')].map((img) => img.getAttribute('alt'));
+    expect(alts).toContain('第1双的照片 第2张，共3张');
+
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await open;
+    expect(closed).toBe(true);
+    expect(document.querySelector('.vl-preview')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });
