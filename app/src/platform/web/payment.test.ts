@@ -21,12 +21,16 @@ function serviceReplying(body: unknown) {
 }
 
 async function sheetButton(text: string): Promise<HTMLElement> {
-  await vi.waitFor(() => {
-    const button = [...document.querySelectorAll<HTMLElement>('.vl-pay-sheet button')].find((element) =>
-      element.textContent?.includes(text),
-    );
-    if (!button) throw new Error(`no button ${text}`);
-  });
+  // The sheet's chunk is imported on first use; in a full, busy run that alone can take longer than a second.
+  await vi.waitFor(
+    () => {
+      const button = [...document.querySelectorAll<HTMLElement>('.vl-pay-sheet button')].find((element) =>
+        element.textContent?.includes(text),
+      );
+      if (!button) throw new Error(`no button ${text}`);
+    },
+    { timeout: 10_000 },
+  );
   return [...document.querySelectorAll<HTMLElement>('.vl-pay-sheet button')].find((element) =>
     element.textContent?.includes(text),
   )!;

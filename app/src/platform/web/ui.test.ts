@@ -60,12 +60,15 @@ describe('web image preview', () => {
     let closed = false;
     const open = ui.previewImages({ urls: ['/a.webp', '/b.webp', '/c.webp'], index: 1, label: '第1双的照片' });
     void open.then(() => (closed = true));
-    // The preview's own chunk comes in first.
-    const dialog = await vi.waitFor(() => {
-      const found = document.querySelector<HTMLElement>('[role=dialog][aria-label="第1双的照片"]');
-      expect(found).not.toBeNull();
-      return found!;
-    });
+    // The preview's own chunk comes in first; in a full, busy run that alone can take longer than a second.
+    const dialog = await vi.waitFor(
+      () => {
+        const found = document.querySelector<HTMLElement>('[role=dialog][aria-label="第1双的照片"]');
+        expect(found).not.toBeNull();
+        return found!;
+      },
+      { timeout: 10_000 },
+    );
     await redraw();
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(document.querySelector('[data-test=preview-index]')?.textContent?.trim()).toBe('2 / 3');
