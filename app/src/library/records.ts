@@ -152,7 +152,25 @@ export interface BasicInfo {
   [member: string]: unknown;
 }
 
+/** One move of a pair into a goods status, at a China-time text "yyyy-MM-dd HH:mm:ss". */
+export interface GoodsStatusTime {
+  status: string;
+  at: string;
+}
+
+/** A photo of a pair: taken when the store takes it in, or when it is done. */
+export type GoodsPhotoKind = 'intake' | 'finished';
+
+/** The addresses are signed and expire soon after the reply; a page that keeps them long loads them again. */
+export interface GoodsPhoto {
+  kind: GoodsPhotoKind;
+  url: string;
+  thumbUrl: string;
+  at: string;
+}
+
 export interface OrderGoodsRecord {
+  /** The first intake photo once the pair has one, else the order picture of the type. */
   imageUrl: string | null;
   type: number | string;
   typeText: string | null;
@@ -160,6 +178,9 @@ export interface OrderGoodsRecord {
   no: string | null;
   status: string | null;
   statusText: string | null;
+  /** The pair's moves, oldest first; empty before its order is paid. */
+  statusTimes: GoodsStatusTime[];
+  photos: GoodsPhoto[];
   [member: string]: unknown;
 }
 
@@ -218,6 +239,8 @@ export interface OrderRecord extends PickupFields {
   solitaireStatus?: string | number | null;
   solitaireCount?: number | null;
   solitaireRefundAmount?: Money | null;
+  /** In the order list: the first pair's first intake photo once it has one. */
+  imageUrl?: string | null;
   /** Added by `httpService.getOrderInfo`. */
   goods?: OrderGoodsRecord[];
   /** Added by `httpService.getOrderInfo` for store drop-off orders. */

@@ -116,6 +116,15 @@ export interface DialogOptions {
   confirmColor?: string;
 }
 
+export interface ImagePreviewRequest {
+  /** The pictures full size, in the order they are swiped through. */
+  urls: string[];
+  /** The one shown first. */
+  index: number;
+  /** What the preview is called for a screen reader ("第1双的照片"). */
+  label: string;
+}
+
 export interface UiPort {
   toast(text: string, durationMs: number): void;
   showBusy(text: string): void;
@@ -124,6 +133,8 @@ export interface UiPort {
   dialog(options: DialogOptions): Promise<boolean>;
   /** Notes where the keyboard focus is; the returned function puts it back there, if that control is still shown. */
   keepFocus(): () => void;
+  /** Shows pictures full size over the page, one at a time; resolves once the user has closed them. */
+  previewImages(request: ImagePreviewRequest): Promise<void>;
 }
 
 export type EventHandler = (payload?: unknown) => void;

@@ -67,6 +67,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     dialogs: [],
     dialogAnswer: options.dialogAnswer ?? null,
+    previews: [],
     navigations: [],
     titles: [],
     barColors: [],

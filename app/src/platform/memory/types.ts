@@ -4,6 +4,7 @@ import type {
   DialogOptions,
   EventBusPort,
   HttpRequest,
+  ImagePreviewRequest,
   OneClickLoginResult,
   PaymentOutcome,
   PaymentRequest,
@@ -154,6 +155,8 @@ export interface MemoryPlatform extends Platform {
   readonly busyVisible: boolean;
   readonly dialogs: DialogRecord[];
   dialogAnswer: boolean | null;
+  /** The image previews opened, each closed at once. */
+  readonly previews: ImagePreviewRequest[];
   /** The calls of the history port. */
   readonly navigations: NavigationRecord[];
   readonly titles: string[];

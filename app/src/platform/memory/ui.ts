@@ -1,8 +1,13 @@
-/** Toasts, the busy indicator and dialogs, recorded; a dialog stays open until a test answers it. */
+/**
+ * Toasts, the busy indicator, dialogs and image previews, recorded; a dialog stays open until a test answers it,
+ * a preview closes at once.
+ */
 import type { UiPort } from '../types';
 import type { DialogRecord, MemoryState } from './types';
 
-export function createMemoryUi(state: Pick<MemoryState, 'toasts' | 'busy' | 'dialogs' | 'dialogAnswer'>): UiPort {
+export function createMemoryUi(
+  state: Pick<MemoryState, 'toasts' | 'busy' | 'dialogs' | 'dialogAnswer' | 'previews'>,
+): UiPort {
   return {
     toast(text, durationMs) {
       state.toasts.push({ text, durationMs });
@@ -14,6 +19,9 @@ export function createMemoryUi(state: Pick<MemoryState, 'toasts' | 'busy' | 'dia
       state.busy.push({ shown: false });
     },
     keepFocus: () => () => undefined,
+    async previewImages(request) {
+      state.previews.push({ ...request, urls: [...request.urls] });
+    },
     dialog(dialogOptions) {
       return new Promise<boolean>((resolve) => {
         const entry: DialogRecord = {

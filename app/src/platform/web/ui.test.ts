@@ -43,3 +43,38 @@ describe('web toasts and the busy indicator', () => {
     await drawnAre([]);
   });
 });
+
+describe('web image preview', () => {
+  it('opens at the asked picture as a named dialog, closes on Escape and gives the focus back', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const ui = createWebUi();
+    let closed = false;
+    const open = ui.previewImages({ urls: ['/a.webp', '/b.webp', '/c.webp'], index: 1, label: '第1双的照片' });
+    void open.then(() => (closed = true));
+    // The preview's own chunk comes in first; in a full, busy run that alone can take longer than a second.
+    const dialog = await vi.waitFor(
+      () => {
+        const found = document.querySelector<HTMLElement>('[role=dialog][aria-label="第1双的照片"]');
+        expect(found).not.toBeNull();
+        return found!;
+      },
+      { timeout: 10_000 },
+    );
+    // drawn and focused once the preview has opened
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭'), { timeout: 5_000 });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.querySelector('[data-test=preview-index]')?.textContent?.trim()).toBe('2 / 3');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭');
+    const alts = [...document.querySelectorAll('.vl-preview__image')].map((img) => img.getAttribute('alt'));
+    expect(alts).toContain('第1双的照片 第2张，共3张');
+
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await open;
+    expect(closed).toBe(true);
+    expect(document.querySelector('.vl-preview')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+});

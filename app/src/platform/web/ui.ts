@@ -1,6 +1,7 @@
 import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
 import type { UiPort } from '../types';
+import { mountOverlay } from './mount';
 import './ui.css';
 
 /** The app's green for confirm buttons when a caller gives no colour (the text shade: it must read). */
@@ -114,6 +115,21 @@ export function createWebUi(): UiPort {
       return () => {
         if (held instanceof HTMLElement && held.isConnected) held.focus();
       };
+    },
+    async previewImages(request) {
+      // The preview and Vant's swiping come in only when a picture is first opened.
+      const { default: ImagePreview } = await import('./ImagePreview.vue');
+      await new Promise<void>((resolve) => {
+        const unmount = mountOverlay(ImagePreview, {
+          urls: [...request.urls],
+          index: request.index,
+          label: request.label,
+          close: () => {
+            unmount();
+            resolve();
+          },
+        });
+      });
     },
     async dialog(options) {
       const showCancel = options.showCancel ?? true;

@@ -30,7 +30,10 @@ interface CardTexts {
   solitaireStatusText: string;
   orderTypeText: string;
   statusText: string;
+  /** The first pair's own photo once it has one, else the order picture of the type. */
   imageUrl: string;
+  /** The order picture of the type, drawn in place of a photo that cannot be loaded. */
+  orderPictureUrl: string;
   agreePickTimeText: string;
 }
 
@@ -53,12 +56,14 @@ export function pickTimeText(order: CardOrder): string {
 }
 
 export function deriveCardTexts<T extends CardOrder>(order: T): DerivedOrder<T> {
+  const orderPictureUrl = getOrderPic(code(order.type)) ?? '';
   return {
     ...order,
     solitaireStatusText: getSolitaireStatusText(code(order.solitaireStatus)) ?? '',
     orderTypeText: getOrderTypeText(code(order.type)) ?? '',
     statusText: getOrderStatusText(code(order.status)) ?? '',
-    imageUrl: getOrderPic(code(order.type)) ?? '',
+    imageUrl: hasValue(order.imageUrl) ? String(order.imageUrl) : orderPictureUrl,
+    orderPictureUrl,
     agreePickTimeText: pickTimeText(order),
   };
 }
