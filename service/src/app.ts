@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import compress, { type FastifyCompressOptions } from '@fastify/compress';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import zlib from 'node:zlib';
 import type { SmsChannel } from './accounts/sms-channel';
 import { logApiRequests } from './logging';
@@ -24,6 +24,10 @@ export interface BuildOptions {
   sms?: SmsChannel | null;
   /** Signing key of sandbox payment tokens; without it one is made once and kept in the database. */
   paySecret?: string;
+  /** Signing key of photo addresses; without it one is made once and kept in the database. */
+  photoSecret?: string;
+  /** Where photos are kept; defaults to "photos" beside the database file, a temporary folder for ":memory:". */
+  photoDir?: string;
   logger?: boolean | object;
   /** The built app to serve at "/"; defaults to app/dist of the repository. */
   appDist?: string;
@@ -108,11 +112,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   installEnvelope(app);
+  const db = options.db ?? resolve(serviceRoot, 'data/vellora.sqlite');
   installVellora(app, {
-    db: options.db ?? resolve(serviceRoot, 'data/vellora.sqlite'),
+    db,
     sandbox: options.sandbox ?? true,
     sms: options.sms,
     paySecret: options.paySecret,
+    photoSecret: options.photoSecret,
+    photoDir: options.photoDir ?? (db === ':memory:' ? null : join(dirname(db), 'photos')),
     now: options.now ?? Date.now,
   });
   await app.register(

@@ -1,0 +1,124 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { access, rename, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { Code, ServiceError } from '../common/envelope';
+
+/** The largest upload taken, before anything is decoded. */
+export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+/** The kept picture's longer side at most, and its thumbnail's. */
+export const PHOTO_LONG_SIDE = 1600;
+export const THUMB_LONG_SIDE = 400;
+/**
+ * Pixels a picture may have. A few kilobytes of PNG can stand for a picture of gigabytes; a phone's largest photos
+ * stay well below this.
+ */
+const MAX_PIXELS = 120_000_000;
+
+// Uploads are all different: a cache of decoded pictures would only hold memory.
+sharp.cache(false);
+
+export const NOT_A_PICTURE = '文件不是有效的图片，请上传JPEG、PNG或WebP格式的照片';
+
+/** The format a file's first bytes declare, of the three taken. */
+function declaredFormat(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+export interface ProcessedPhoto {
+  file: { hash: string; bytes: Buffer };
+  thumb: { hash: string; bytes: Buffer };
+  width: number;
+  height: number;
+}
+
+const hashOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * Decodes an upload and makes what is kept of it: turned upright by its orientation tag, every piece of metadata
+ * (EXIF with its GPS position, XMP, comments) left behind, as WebP of at most 1600 px on the long side, and a
+ * thumbnail of 400 px. Anything but a JPEG, PNG or WebP picture that decodes whole is refused. sharp does the work
+ * on libuv's threads, so the service goes on answering meanwhile.
+ */
+export async function processPhoto(input: Buffer): Promise<ProcessedPhoto> {
+  const format = declaredFormat(input);
+  if (!format) throw new ServiceError(Code.badRequest, NOT_A_PICTURE);
+  const options = { failOn: 'error' as const, limitInputPixels: MAX_PIXELS };
+  try {
+    const meta = await sharp(input, options).metadata();
+    if (meta.format !== format) throw new ServiceError(Code.badRequest, NOT_A_PICTURE);
+    const upright = sharp(input, options).rotate();
+    const fit = (side: number) => ({ width: side, height: side, fit: 'inside' as const, withoutEnlargement: true });
+    const [file, thumb] = await Promise.all([
+      upright.clone().resize(fit(PHOTO_LONG_SIDE)).webp({ quality: 82 }).toBuffer({ resolveWithObject: true }),
+      upright.clone().resize(fit(THUMB_LONG_SIDE)).webp({ quality: 72 }).toBuffer(),
+    ]);
+    return {
+      file: { hash: hashOf(file.data), bytes: file.data },
+      thumb: { hash: hashOf(thumb), bytes: thumb },
+      width: file.info.width,
+      height: file.info.height,
+    };
+  } catch (error) {
+    if (error instanceof ServiceError) throw error;
+    const tooLarge = error instanceof Error && /pixel limit/i.test(error.message);
+    throw new ServiceError(Code.badRequest, tooLarge ? '照片尺寸过大' : NOT_A_PICTURE);
+  }
+}
+
+// Folders of in-memory services, removed when the process ends however it ends.
+const temporary = new Set<string>();
+process.once('exit', () => temporary.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+export type PhotoStore = ReturnType<typeof createPhotoStore>;
+
+/**
+ * The pictures on disk, each under its content hash: the name says nothing a client chose, and the same picture
+ * is kept once. `dir` null: a temporary folder, removed when the service closes or the process exits.
+ */
+export function createPhotoStore(dir: string | null) {
+  const root = dir ?? mkdtempSync(join(tmpdir(), 'vellora-photos-'));
+  if (dir) mkdirSync(root, { recursive: true });
+  else temporary.add(root);
+  const pathOf = (hash: string) => join(root, `${hash}.webp`);
+  const exists = (path: string) =>
+    access(path).then(
+      () => true,
+      () => false,
+    );
+
+  return {
+    root,
+    pathOf,
+    /** Writes the pictures that are not there yet; a half-written file never takes a picture's name. */
+    async keep(photo: ProcessedPhoto) {
+      for (const { hash, bytes } of [photo.file, photo.thumb]) {
+        const path = pathOf(hash);
+        if (await exists(path)) continue;
+        const part = `${path}.${randomBytes(6).toString('hex')}.part`;
+        await writeFile(part, bytes);
+        await rename(part, path);
+      }
+    },
+    /** Removes the pictures of `hashes` that no photo holds any more. */
+    async discard(hashes: string[], stillHeld: (hash: string) => boolean) {
+      for (const hash of hashes) if (!stillHeld(hash)) await unlink(pathOf(hash)).catch(() => undefined);
+    },
+    /** Removes every picture (a sandbox reset wipes the photos with the rest). */
+    clear() {
+      for (const name of readdirSync(root)) if (name.endsWith('.webp')) rmSync(join(root, name), { force: true });
+    },
+    close() {
+      if (dir) return;
+      rmSync(root, { recursive: true, force: true });
+      temporary.delete(root);
+    },
+  };
+}
