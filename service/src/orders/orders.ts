@@ -152,7 +152,14 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
         // The store nearest the pickup works on the order, as the confirm order screen suggests it.
         const position = { longitude: Number(pickup.pick_longitude), latitude: Number(pickup.pick_latitude) };
         const workStore = stores.nearby(position)[0]?.id ?? null;
-        place = { ...pickup, ...readWindow(body), remark, store_id: null, reserve_phone: null, work_store_id: workStore };
+        place = {
+          ...pickup,
+          ...readWindow(body),
+          remark,
+          store_id: null,
+          reserve_phone: null,
+          work_store_id: workStore,
+        };
       } else {
         if (body.storeId === undefined || !stores.find(body.storeId)) throw refuse('请选择门店');
         const phone = text(body.reservePhone);

@@ -49,7 +49,9 @@ export interface NewMove {
 /** The pairs of the orders: their tags and statuses, the timeline of their moves and their photos. */
 export function createPairRepository(ctx: RepoContext) {
   const { db } = ctx;
-  const ofOrder = db.prepare(`SELECT id, order_id, no, type, quantity, status FROM order_items WHERE order_id = ? ORDER BY id`);
+  const ofOrder = db.prepare(
+    `SELECT id, order_id, no, type, quantity, status FROM order_items WHERE order_id = ? ORDER BY id`,
+  );
   const ofOrders = db.prepare(
     `SELECT id, order_id, no, type, quantity, status FROM order_items
      WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
@@ -89,9 +91,13 @@ export function createPairRepository(ctx: RepoContext) {
     `INSERT INTO pair_photos (item_id, kind, file, thumb, width, height, staff_id, at_ms)
      VALUES (@itemId, @kind, @file, @thumb, @width, @height, @staffId, @at)`,
   );
-  const referenced = db
-    .prepare(`SELECT 1 FROM pair_photos WHERE file = ? OR thumb = ? LIMIT 1`)
-    .pluck();
+  const referenced = db.prepare(`SELECT 1 FROM pair_photos WHERE file = ? OR thumb = ? LIMIT 1`).pluck();
+  const picturesOfUser = db
+    .prepare(
+      `SELECT p.file, p.thumb FROM pair_photos p JOIN order_items i ON i.id = p.item_id
+       JOIN orders o ON o.id = i.order_id WHERE o.user_id = ?`,
+    )
+    .raw();
   const firstItem = db.prepare(`SELECT MIN(id) FROM order_items WHERE order_id = ?`).pluck();
   const setCover = db.prepare(`UPDATE orders SET cover_thumb = ? WHERE id = ? AND cover_thumb IS NULL`);
   const json = (ids: readonly number[]) => JSON.stringify(ids);
@@ -142,6 +148,8 @@ export function createPairRepository(ctx: RepoContext) {
     },
     /** Whether a stored picture still belongs to some photo. */
     isReferenced: (hash: string) => referenced.get(hash, hash) === 1,
+    /** The pictures of every photo of a customer's pairs. */
+    picturesOfUser: (userId: number) => (picturesOfUser.all(userId) as [string, string][]).flat(),
     /** The first intake photo of an order's first pair stands for the order in the list. */
     coverIfFirst(orderId: number, itemId: number, thumb: string): boolean {
       return firstItem.get(orderId) === itemId && setCover.run(thumb, orderId).changes === 1;

@@ -53,7 +53,10 @@ export function createStoreOrders(repos: Repositories, views: Views) {
     .all() as { id: number; pick_longitude: string | null; pick_latitude: string | null }[];
   const assign = db.prepare(`UPDATE orders SET work_store_id = ? WHERE id = ?`);
   for (const o of unassigned) {
-    const position = o.pick_longitude && o.pick_latitude ? { longitude: Number(o.pick_longitude), latitude: Number(o.pick_latitude) } : null;
+    const position =
+      o.pick_longitude && o.pick_latitude
+        ? { longitude: Number(o.pick_longitude), latitude: Number(o.pick_latitude) }
+        : null;
     const store = position ? repos.stores.nearby(position)[0] : undefined;
     if (store) assign.run(store.id, o.id);
   }
@@ -75,7 +78,9 @@ export function createStoreOrders(repos: Repositories, views: Views) {
       const where = keyword ? ` AND ${keyword.sql}` : '';
       const params = [member.store_id, ...(keyword?.params ?? [])];
       const grouped = db
-        .prepare(`SELECT o.pick_type AS pickType, o.status, COUNT(*) AS n ${base}${where} GROUP BY o.pick_type, o.status`)
+        .prepare(
+          `SELECT o.pick_type AS pickType, o.status, COUNT(*) AS n ${base}${where} GROUP BY o.pick_type, o.status`,
+        )
         .all(...params) as { pickType: PickType; status: string; n: number }[];
       let all = 0;
       for (const g of grouped) {

@@ -46,7 +46,8 @@ function effectsOf(order: OrderRow, status: string, now: string): OrderChanges {
       return_phone: order.pick_phone,
     });
   }
-  if (courier && status === '07' && !order.return_code) fields.return_code = String(randomInt(0, 10_000)).padStart(4, '0');
+  if (courier && status === '07' && !order.return_code)
+    fields.return_code = String(randomInt(0, 10_000)).padStart(4, '0');
   if (status === '99' && !order.real_return_time) fields.real_return_time = now;
   return fields;
 }
@@ -74,7 +75,11 @@ export function createStorePairs(
 
   /** Sets the order's status to what its pairs now say, with what that brings; returns the columns it changed. */
   function follow(order: OrderRow): { before: string | null; after: string } {
-    const status = orderStatusFor(order.pick_type as PickType, order.status, pairs.ofOrder(order.id).map((p) => p.status));
+    const status = orderStatusFor(
+      order.pick_type as PickType,
+      order.status,
+      pairs.ofOrder(order.id).map((p) => p.status),
+    );
     if (status === order.status) return { before: null, after: status };
     const changes = effectsOf(order, status, formatDateTime(ctx.now()));
     const before = Object.fromEntries(Object.keys(changes).map((k) => [k, order[k as keyof OrderRow]]));
@@ -107,7 +112,15 @@ export function createStorePairs(
         if (refusal) throw conflict(refusal);
         if (!pairs.setStatus(item.id, item.status, to)) throw conflict('该鞋子状态已变更，请刷新后重试');
         const { before, after } = follow(order);
-        pairs.addMove({ itemId: item.id, status: to, from: item.status, staffId: member.id, note, orderBefore: before, orderAfter: after });
+        pairs.addMove({
+          itemId: item.id,
+          status: to,
+          from: item.status,
+          staffId: member.id,
+          note,
+          orderBefore: before,
+          orderAfter: after,
+        });
       });
       return view(member, tag);
     },
@@ -145,7 +158,9 @@ export function createStorePairs(
         const refusal =
           refusalOfOrder(order.status) ??
           refusalOfPhoto(order.pick_type as PickType, item.status, kind) ??
-          (pairs.photoCount(item.id, kind) >= MAX_PHOTOS_PER_KIND ? `每双鞋最多${MAX_PHOTOS_PER_KIND}张${kind === 'intake' ? '收件' : '完成'}照片` : null);
+          (pairs.photoCount(item.id, kind) >= MAX_PHOTOS_PER_KIND
+            ? `每双鞋最多${MAX_PHOTOS_PER_KIND}张${kind === 'intake' ? '收件' : '完成'}照片`
+            : null);
         if (refusal) throw conflict(refusal);
         return { item, order };
       };
