@@ -204,7 +204,17 @@ describe('photo addresses', () => {
   });
 });
 
-it('of an in-memory service live in a temporary folder that goes when the service closes', async () => {
+it('photo addresses are signed with the key set for them, or with one made for the database', async () => {
+  const secret = 'a photo key of the stores';
+  const [a, b, own] = await Promise.all([build({ photoSecret: secret }), build({ photoSecret: secret }), build()]);
+  const name = `${'0'.repeat(64)}.webp`;
+  const query = new URLSearchParams(a.app.vellora.photos.signer.url('0'.repeat(64)).split('?')[1]);
+  const check = (s: TestService) => s.app.vellora.photos.signer.check(name, query.get('exp'), query.get('sig'));
+  expect(check(b)).toBeGreaterThan(0);
+  expect(check(own)).toBeNull();
+});
+
+it('photos of an in-memory service live in a temporary folder that goes when the service closes', async () => {
   const s = await build();
   const { token, tag } = await atIntake(s);
   expect((await upload(s, token, tag, 'intake', await plainJpeg())).code).toBe(200);
