@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium.mjs';
+import { photoUploadBench, photoUploadRow } from './photo-upload.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -243,6 +244,7 @@ await step('first-screen', () => {
 await step('orders', () => playwright('order-list.bench.ts'));
 await step('lighthouse', lighthouseAll);
 await step('service', serviceBench);
+await step('photos', () => photoUploadBench(root));
 await step('start', startTimes);
 
 // ----- the table -----
@@ -320,6 +322,7 @@ if (service && !service.error) {
     ]);
   }
 }
+if (figures.photos && !figures.photos.error) rows.push(photoUploadRow(figures.photos));
 const start = figures.start;
 if (start && !start.error) {
   rows.push([

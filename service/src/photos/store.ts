@@ -39,6 +39,10 @@ export interface ProcessedPhoto {
   height: number;
 }
 
+// WebP's encoder at effort 2 takes well under half the time of its default for pictures about as small, which
+// keeps a 12-megapixel upload within a second.
+const webp = (quality: number) => ({ quality, effort: 2 });
+
 const hashOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /**
@@ -57,8 +61,8 @@ export async function processPhoto(input: Buffer): Promise<ProcessedPhoto> {
     const upright = sharp(input, options).rotate();
     const fit = (side: number) => ({ width: side, height: side, fit: 'inside' as const, withoutEnlargement: true });
     const [file, thumb] = await Promise.all([
-      upright.clone().resize(fit(PHOTO_LONG_SIDE)).webp({ quality: 82 }).toBuffer({ resolveWithObject: true }),
-      upright.clone().resize(fit(THUMB_LONG_SIDE)).webp({ quality: 72 }).toBuffer(),
+      upright.clone().resize(fit(PHOTO_LONG_SIDE)).webp(webp(82)).toBuffer({ resolveWithObject: true }),
+      upright.clone().resize(fit(THUMB_LONG_SIDE)).webp(webp(72)).toBuffer(),
     ]);
     return {
       file: { hash: hashOf(file.data), bytes: file.data },
