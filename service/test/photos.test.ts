@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PHOTO_URL_PERIOD_S, PHOTO_URL_TTL_S } from '../src/photos/signing';
-import { MAX_PHOTO_BYTES, NOT_A_PICTURE } from '../src/photos/store';
+import { createPhotoStore, MAX_PHOTO_BYTES, NOT_A_PICTURE, processPhoto } from '../src/photos/store';
 import { build, type TestService } from './helpers';
 import { courierBody, form, paidOrder, plainJpeg, signedInStaff, STAFF_API, staffCall, upload } from './staff-helpers';
 
@@ -202,6 +202,21 @@ describe('photo addresses', () => {
     expect(fresh).not.toBe(url);
     expect((await fetch(s, fresh)).statusCode).toBe(200);
   });
+});
+
+it('pictures kept by one upload stay while another upload of the same picture is refused', async () => {
+  const store = createPhotoStore(null);
+  try {
+    const photo = await processPhoto(await plainJpeg());
+    const path = store.pathOf(photo.file.hash);
+    await Promise.all([store.keep(photo), store.keep(photo)]);
+    await store.release(photo, () => false);
+    expect(existsSync(path)).toBe(true);
+    await store.release(photo, () => false);
+    expect(existsSync(path)).toBe(false);
+  } finally {
+    store.close();
+  }
 });
 
 it('photo addresses are signed with the key set for them, or with one made for the database', async () => {

@@ -92,17 +92,30 @@ export function createPhotoStore(dir: string | null) {
   if (dir) mkdirSync(root, { recursive: true });
   else temporary.add(root);
   const pathOf = (hash: string) => join(root, `${hash}.webp`);
+  // Pictures being kept by uploads under way, with how many hold each.
+  const held = new Map<string, number>();
   const exists = (path: string) =>
     access(path).then(
       () => true,
       () => false,
     );
 
+  /** Removes the pictures of `hashes` that no photo holds any more and no upload is keeping. */
+  async function discard(hashes: string[], stillHeld: (hash: string) => boolean) {
+    for (const hash of hashes) {
+      if (!held.has(hash) && !stillHeld(hash)) await unlink(pathOf(hash)).catch(() => undefined);
+    }
+  }
+
   return {
     root,
     pathOf,
-    /** Writes the pictures that are not there yet; a half-written file never takes a picture's name. */
+    /**
+     * Writes the pictures that are not there yet; a half-written file never takes a picture's name. The pictures
+     * are held until `release`: another upload of the same picture that fails meanwhile leaves them alone.
+     */
     async keep(photo: ProcessedPhoto) {
+      for (const { hash } of [photo.file, photo.thumb]) held.set(hash, (held.get(hash) ?? 0) + 1);
       for (const { hash, bytes } of [photo.file, photo.thumb]) {
         const path = pathOf(hash);
         if (await exists(path)) continue;
@@ -111,10 +124,17 @@ export function createPhotoStore(dir: string | null) {
         await rename(part, path);
       }
     },
-    /** Removes the pictures of `hashes` that no photo holds any more. */
-    async discard(hashes: string[], stillHeld: (hash: string) => boolean) {
-      for (const hash of hashes) if (!stillHeld(hash)) await unlink(pathOf(hash)).catch(() => undefined);
+    /** Lets go of what `keep` held, removing the pictures no photo holds (the upload was refused). */
+    async release(photo: ProcessedPhoto, stillHeld: (hash: string) => boolean) {
+      const hashes = [photo.file.hash, photo.thumb.hash];
+      for (const hash of hashes) {
+        const count = (held.get(hash) ?? 1) - 1;
+        if (count > 0) held.set(hash, count);
+        else held.delete(hash);
+      }
+      await discard(hashes, stillHeld);
     },
+    discard,
     /** Removes every picture (a sandbox reset wipes the photos with the rest). */
     clear() {
       for (const name of readdirSync(root)) if (name.endsWith('.webp')) rmSync(join(root, name), { force: true });

@@ -166,9 +166,8 @@ export function createStorePairs(
       };
       check();
       const photo = await processPhoto(upload);
-      await photos.keep(photo);
-      const hashes = [photo.file.hash, photo.thumb.hash];
       try {
+        await photos.keep(photo);
         const id = repos.transaction(() => {
           const { item, order } = check();
           const photoId = pairs.addPhoto({
@@ -188,9 +187,8 @@ export function createStorePairs(
         const kept = pairs.photos([find(member, tag).order.id]).find((p) => p.id === id);
         if (!kept) throw new ServiceError(Code.failure, '照片保存失败');
         return views.photo(kept);
-      } catch (error) {
-        await photos.discard(hashes, pairs.isReferenced);
-        throw error;
+      } finally {
+        await photos.release(photo, pairs.isReferenced);
       }
     },
   };
