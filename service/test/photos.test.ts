@@ -204,6 +204,16 @@ describe('photo addresses', () => {
   });
 });
 
+it('uploads at once are all decoded, two at a time, a refused one handing its turn on', async () => {
+  const inputs = [
+    ...(await Promise.all([64, 65, 66, 67].map((w) => plainJpeg(w)))),
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+  ];
+  const done = await Promise.allSettled(inputs.map((input) => processPhoto(input)));
+  expect(done.map((d) => d.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
+  expect((await processPhoto(await plainJpeg(70))).width).toBe(70);
+});
+
 it('pictures kept by one upload stay while another upload of the same picture is refused', async () => {
   const store = createPhotoStore(null);
   try {

@@ -54,6 +54,33 @@ const hashOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 export async function processPhoto(input: Buffer): Promise<ProcessedPhoto> {
   const format = declaredFormat(input);
   if (!format) throw new ServiceError(Code.badRequest, NOT_A_PICTURE);
+  await turn();
+  try {
+    return await decode(input, format);
+  } finally {
+    next();
+  }
+}
+
+/**
+ * Two pictures are decoded at a time, the others wait their turn: each takes tens of megabytes while it is
+ * decoded, and libuv's few threads also serve the file system.
+ */
+const DECODING_AT_ONCE = 2;
+let decoding = 0;
+const waiting: (() => void)[] = [];
+async function turn() {
+  if (decoding < DECODING_AT_ONCE) decoding++;
+  // A picture that finishes hands its turn on: `decoding` stays as it is.
+  else await new Promise<void>((go) => waiting.push(go));
+}
+const next = () => {
+  const go = waiting.shift();
+  if (go) go();
+  else decoding--;
+};
+
+async function decode(input: Buffer, format: 'jpeg' | 'png' | 'webp'): Promise<ProcessedPhoto> {
   const options = { failOn: 'error' as const, limitInputPixels: MAX_PIXELS };
   try {
     const meta = await sharp(input, options).metadata();
