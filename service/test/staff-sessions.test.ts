@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { STAFF_SESSION_IDLE_MS } from '../src/repositories/staff';
-import { build, type TestService } from './helpers';
+import { SMS_SENDS_PER_MINUTE } from '../src/plugins/rate-limits';
+import { API, build, type TestService } from './helpers';
 import { courierBody, form, nextStaffPhone, paidOrder, signedInStaff, STAFF_API, staffCall } from './staff-helpers';
 
 const codeOf = async (s: TestService, phone: string) => s.sandbox<{ code: string }>('GET', `/sms/${phone}`);
@@ -28,6 +29,19 @@ describe('staff login', () => {
     ];
     expect(again[0]).toMatchObject({ code: 429 });
     expect(again[1]).toEqual(again[0]);
+  });
+
+  it("counts a client's code requests at the app and at the workstation together", async () => {
+    const s = await build();
+    const from = (url: string, phone: string) =>
+      s.app.inject({ method: 'POST', url, payload: { phone }, remoteAddress: '10.0.0.7' }).then((r) => r.json());
+    for (let i = 0; i < SMS_SENDS_PER_MINUTE; i++) {
+      expect((await from(`${API}/sendSms`, nextStaffPhone())).code).toBe(200);
+    }
+    expect(await from(`${STAFF_API}/sendSms`, nextStaffPhone())).toMatchObject({
+      code: 429,
+      message: '发送过于频繁，请稍后再试',
+    });
   });
 
   it('takes a workstation code at the workstation only, and an app code at the app only', async () => {
