@@ -1,7 +1,11 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PHOTO_URL_PERIOD_S, PHOTO_URL_TTL_S } from '../src/photos/signing';
+import { serviceRoot } from '../src/settings';
 import { createPhotoStore, MAX_PHOTO_BYTES, NOT_A_PICTURE, processPhoto } from '../src/photos/store';
 import { build, type TestService } from './helpers';
 import { courierBody, form, paidOrder, plainJpeg, signedInStaff, STAFF_API, staffCall, upload } from './staff-helpers';
@@ -237,6 +241,32 @@ it('photo addresses are signed with the key set for them, or with one made for t
   const check = (s: TestService) => s.app.vellora.photos.signer.check(name, query.get('exp'), query.get('sig'));
   expect(check(b)).toBeGreaterThan(0);
   expect(check(own)).toBeNull();
+});
+
+it('an in-memory service that keeps no photo leaves no folder behind, even when it is killed', async () => {
+  const tmp = mkdtempSync(join(tmpdir(), 'vellora-killed-'));
+  try {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '-e',
+        `import('./src/app.ts').then((m) => m.buildApp({ db: ':memory:' })).then(() => console.log('ready'))`,
+      ],
+      { cwd: serviceRoot, env: { ...process.env, TMPDIR: tmp }, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((ready, failed) => {
+      child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && ready());
+      child.once('exit', () => failed(new Error('the service ended before it was ready')));
+    });
+    const gone = new Promise((ended) => child.once('exit', ended));
+    child.kill('SIGKILL');
+    await gone;
+    expect(readdirSync(tmp).filter((name) => name.startsWith('vellora-photos-'))).toEqual([]);
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
 });
 
 it('photos of an in-memory service live in a temporary folder that goes when the service closes', async () => {

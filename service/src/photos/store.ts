@@ -115,10 +115,16 @@ export type PhotoStore = ReturnType<typeof createPhotoStore>;
  * is kept once. `dir` null: a temporary folder, removed when the service closes or the process exits.
  */
 export function createPhotoStore(dir: string | null) {
-  const root = dir ?? mkdtempSync(join(tmpdir(), 'vellora-photos-'));
-  if (dir) mkdirSync(root, { recursive: true });
-  else temporary.add(root);
-  const pathOf = (hash: string) => join(root, `${hash}.webp`);
+  // Made when first needed: a service that keeps no photo leaves no folder behind, even when it is killed.
+  let made: string | null = null;
+  const folder = () => {
+    if (made) return made;
+    made = dir ?? mkdtempSync(join(tmpdir(), 'vellora-photos-'));
+    if (dir) mkdirSync(made, { recursive: true });
+    else temporary.add(made);
+    return made;
+  };
+  const pathOf = (hash: string) => join(folder(), `${hash}.webp`);
   // Pictures being kept by uploads under way, with how many hold each.
   const held = new Map<string, number>();
   const exists = (path: string) =>
@@ -135,7 +141,10 @@ export function createPhotoStore(dir: string | null) {
   }
 
   return {
-    root,
+    /** The folder the pictures are in. */
+    get root() {
+      return folder();
+    },
     pathOf,
     /**
      * Writes the pictures that are not there yet; a half-written file never takes a picture's name. The pictures
@@ -164,12 +173,13 @@ export function createPhotoStore(dir: string | null) {
     discard,
     /** Removes every picture (a sandbox reset wipes the photos with the rest). */
     clear() {
-      for (const name of readdirSync(root)) if (name.endsWith('.webp')) rmSync(join(root, name), { force: true });
+      if (!made) return;
+      for (const name of readdirSync(made)) if (name.endsWith('.webp')) rmSync(join(made, name), { force: true });
     },
     close() {
-      if (dir) return;
-      rmSync(root, { recursive: true, force: true });
-      temporary.delete(root);
+      if (dir || !made) return;
+      rmSync(made, { recursive: true, force: true });
+      temporary.delete(made);
     },
   };
 }

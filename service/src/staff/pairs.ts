@@ -73,7 +73,10 @@ export function createStorePairs(
     return { item, order: storeOrders.ofStore(member, item.order_id) };
   }
 
-  /** Sets the order's status to what its pairs now say, with what that brings; returns the columns it changed. */
+  /**
+   * Sets the order's status to what its pairs now say, with what that brings. Returns the order's columns as they
+   * were before (JSON) when it changed them, for an undo, and the status it left.
+   */
   function follow(order: OrderRow): { before: string | null; after: string } {
     const status = orderStatusFor(
       order.pick_type as PickType,
