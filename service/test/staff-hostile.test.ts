@@ -89,4 +89,13 @@ describe('the staff API under hostile input', () => {
     expect(items.data[0].statusTimes.map((t) => t.status)).toEqual(['00']);
     expect((await send(s, '/logout', '{}', token, 'application/json')).code).toBe(200);
   });
+
+  it('answers an unknown path or a wrong method as the customer API does', async () => {
+    const s = await build();
+    expect(await send(s, '/nothing', '{}', '', 'application/json')).toMatchObject({ code: 404 });
+    const get = await s.app.inject({ method: 'GET', url: `${STAFF_API}/orders` });
+    expect(get.statusCode).toBe(200);
+    expect(get.headers['cache-control']).toBe('no-store');
+    expect(get.json()).toMatchObject({ code: 405 });
+  });
 });
