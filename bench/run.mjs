@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { repeatStart, repeatStartRow } from './repeat-start.mjs';
+import { photoUploadBench, photoUploadRow } from './photo-upload.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -244,6 +245,7 @@ await step('first-screen', () => {
 await step('orders', () => playwright('order-list.bench.ts'));
 await step('lighthouse', lighthouseAll);
 await step('service', serviceBench);
+await step('photos', () => photoUploadBench(root));
 await step('start', startTimes);
 await step('repeat-start', () => repeatStart({ appDist, chromePath: chromium, runs }));
 
@@ -322,6 +324,7 @@ if (service && !service.error) {
     ]);
   }
 }
+if (figures.photos && !figures.photos.error) rows.push(photoUploadRow(figures.photos));
 const start = figures.start;
 if (start && !start.error) {
   rows.push([

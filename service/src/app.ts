@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import compress, { type FastifyCompressOptions } from '@fastify/compress';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import zlib from 'node:zlib';
 import type { SmsChannel } from './accounts/sms-channel';
 import { logApiRequests } from './logging';
@@ -10,9 +10,10 @@ import { installRateLimits } from './plugins/rate-limits';
 import { installApiHeaders, installWebHeaders, loopbackOnly } from './plugins/security';
 import { installValidation } from './plugins/validation';
 import { installVellora } from './plugins/vellora';
-import { API_PREFIX, installWeb } from './plugins/web';
+import { API_PREFIX, installWeb, STAFF_PREFIX } from './plugins/web';
 import routes from './routes';
 import sandboxRoutes from './routes/sandbox';
+import staffRoutes from './routes/staff';
 import { isLoopbackHost, repoRoot, serviceRoot } from './settings';
 
 export interface BuildOptions {
@@ -24,6 +25,10 @@ export interface BuildOptions {
   sms?: SmsChannel | null;
   /** Signing key of sandbox payment tokens; without it one is made once and kept in the database. */
   paySecret?: string;
+  /** Signing key of photo addresses; without it one is made once and kept in the database. */
+  photoSecret?: string;
+  /** Where photos are kept; defaults to "photos" beside the database file, a temporary folder for ":memory:". */
+  photoDir?: string;
   logger?: boolean | object;
   /** The built app to serve at "/"; defaults to app/dist of the repository. */
   appDist?: string;
@@ -55,7 +60,7 @@ export const defaultTimeouts: Timeouts = {
   checkEveryMs: 5_000,
 };
 
-const secretQuery = /([?&](?:token|code|payToken)=)[^&]*/gi;
+const secretQuery = /([?&](?:token|code|payToken|sig)=)[^&]*/gi;
 
 /** Request lines in the log carry method and path only: no headers, no body, and secrets cut out of queries. */
 const serializers = {
@@ -108,25 +113,34 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   installEnvelope(app);
+  const db = options.db ?? resolve(serviceRoot, 'data/vellora.sqlite');
   installVellora(app, {
-    db: options.db ?? resolve(serviceRoot, 'data/vellora.sqlite'),
+    db,
     sandbox: options.sandbox ?? true,
     sms: options.sms,
     paySecret: options.paySecret,
+    photoSecret: options.photoSecret,
+    photoDir: options.photoDir ?? (db === ':memory:' ? null : join(dirname(db), 'photos')),
     now: options.now ?? Date.now,
   });
-  await app.register(
-    async (api) => {
-      installApiHeaders(api);
-      logApiRequests(api);
-      await api.register(compress, apiCompression);
-      // With the sandbox on, a client on this machine reads any live code at /sandbox/sms anyway: limiting how often
-      // it asks for or tries one would only slow the test suites down.
-      await installRateLimits(api, (ip) => app.vellora.sandbox && isLoopbackHost(ip));
-      await api.register(routes);
-    },
-    { prefix: API_PREFIX },
-  );
+  // One set of limits for the customers' and the staff's logins: a client asks for codes and tries them against
+  // the same counts on both. With the sandbox on, a client on this machine reads any live code at /sandbox/sms
+  // anyway: limiting how often it asks for or tries one would only slow the test suites down.
+  await installRateLimits(app, (ip) => app.vellora.sandbox && isLoopbackHost(ip));
+  for (const [prefix, subtree] of [
+    [API_PREFIX, routes],
+    [STAFF_PREFIX, staffRoutes],
+  ] as const) {
+    await app.register(
+      async (api) => {
+        installApiHeaders(api);
+        logApiRequests(api);
+        await api.register(compress, apiCompression);
+        await api.register(subtree);
+      },
+      { prefix },
+    );
+  }
   if (app.vellora.sandbox) {
     await app.register(
       async (sandbox) => {

@@ -22,6 +22,8 @@ const app = await buildApp({
   sandbox: settings.sandbox,
   sms,
   paySecret: settings.paySecret,
+  photoSecret: settings.photoSecret,
+  photoDir: settings.photoDir,
   appDist: settings.appDist,
   logger: json ? { level: settings.logLevel } : { level: settings.logLevel, stream: textLogStream() },
 });

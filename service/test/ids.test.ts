@@ -5,6 +5,7 @@ import { autoincrementIds, migrations } from '../src/db/migrations';
 import { fromLocalParts } from '../src/common/china-time';
 import { jinjiang } from './fixtures';
 import { build, type TestService } from './helpers';
+import { plainJpeg, signedInStaff, staffCall, upload } from './staff-helpers';
 
 type Db = Database.Database;
 
@@ -24,14 +25,22 @@ describe('ids', () => {
   it('are never given twice in any table, also after an account and all its rows are gone', async () => {
     const s = await build();
     const { db } = s.app.vellora.repos.ctx;
-    // Everything a user can leave behind: coupons, ledgers, an address, an order with its pairs, a recharge,
-    // a sign-in, a draw, an assist, feedback and an operation log.
+    const clerk = await signedInStaff(s, 1);
+    // Everything a user can leave behind: coupons, ledgers, an address, an order with its pairs, their moves and
+    // photos, a recharge, a sign-in, a draw, an assist, feedback and an operation log.
     const leaveTraces = async ({ token, phone }: { token: string; phone: string }) => {
       expect((await s.api('/api/user/saveAddress', jinjiang, token)).code).toBe(200);
       const order = { pickType: 2, storeId: 1, reservePhone: '13912345678', type: 1, amount: 2 };
-      expect((await s.api('/api/order/createOrder', { ...order, integralUsed: 0, balanceAmount: 0 }, token)).code).toBe(
-        200,
+      const placed = await s.api<{ id: number }>(
+        '/api/order/createOrder',
+        { ...order, integralUsed: 0, balanceAmount: 0 },
+        token,
       );
+      expect(placed.code).toBe(200);
+      expect((await s.sandbox('POST', `/orders/${placed.data.id}/status`, { status: '02' })).code).toBe(200);
+      const tag = `VL${placed.data.id}-1`;
+      expect((await upload(s, clerk.token, tag, 'intake', await plainJpeg())).code).toBe(200);
+      expect((await staffCall(s, '/pair/status', { tag, status: '10' }, clerk.token)).code).toBe(200);
       expect((await s.api('/api/recharge/create', { amount: 200 }, token)).code).toBe(200);
       await s.sandbox('POST', '/users', { phone, integral: 500, balance: '8' });
       expect((await s.api('/api/home/sign', {}, token)).code).toBe(200);
@@ -52,7 +61,17 @@ describe('ids', () => {
     const survivors = new Map(tables.map((t) => [t, new Set(idsOf(db, t))]));
     const emptied = tables.filter((t) => before.get(t)!.some((id) => !survivors.get(t)!.has(id)));
     expect(emptied).toEqual(
-      expect.arrayContaining(['users', 'addresses', 'orders', 'order_items', 'recharges', 'coupons', 'assists']),
+      expect.arrayContaining([
+        'users',
+        'addresses',
+        'orders',
+        'order_items',
+        'pair_moves',
+        'pair_photos',
+        'recharges',
+        'coupons',
+        'assists',
+      ]),
     );
 
     await leaveTraces(await s.user({ rookieCoupons: true }));

@@ -314,6 +314,7 @@ describe('settings and database', () => {
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
     expect(() => readSettings({ VELLORA_SANDBOX: 'maybe' })).toThrow(/VELLORA_SANDBOX/);
     expect(() => readSettings({ VELLORA_PAY_SECRET: 'short' })).toThrow(/VELLORA_PAY_SECRET/);
+    expect(() => readSettings({ VELLORA_PHOTO_SECRET: 'short' })).toThrow(/VELLORA_PHOTO_SECRET/);
     expect(() => readSettings({ HOST: '0.0.0.0' })).toThrow(/VELLORA_SANDBOX/);
     expect(() => readSettings({ HOST: '192.168.1.5' })).toThrow(/VELLORA_SANDBOX/);
     expect(readSettings({ HOST: '0.0.0.0', VELLORA_SANDBOX: '1' })).toMatchObject({ sandbox: true });

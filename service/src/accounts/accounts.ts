@@ -3,7 +3,7 @@ import { localDayStart } from '../common/china-time';
 import { fenToYuan, yuanToFen } from '../common/money';
 import type { GradeRow } from '../content/defaults';
 import type { Repositories } from '../repositories';
-import type { UserRow } from '../repositories/users';
+import type { SmsPurpose, UserRow } from '../repositories/users';
 import { smsText, type SmsChannel } from './sms-channel';
 
 /** A code was made but the SMS gateway did not take it; the code is withdrawn. */
@@ -58,11 +58,11 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
     return null;
   }
 
-  function verifyCode(phone: string, code: string, ip: string) {
+  function verifyCode(phone: string, code: string, ip: string, purpose: SmsPurpose = 'user') {
     const lock = lockOf(phone, ip);
     if (lock) throw refuse(lock);
     const outcome = repos.transaction(() => {
-      const checked = repos.sms.check(phone, code);
+      const checked = repos.sms.check(phone, code, purpose);
       if (checked === 'wrong') repos.wrongCodes.record(phone, ip);
       return checked;
     });
@@ -121,15 +121,20 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
   }
 
   return {
-    /** Makes and sends a code. The limits are checked and the code stored before any wait, so racing sends count. */
-    async sendSms(phone: string, ip: string): Promise<void> {
+    /**
+     * Makes and sends a code. The limits are checked and the code stored before any wait, so racing sends count.
+     * With `deliver` false the code is made and counted like any other but never sent: the answer and the limits
+     * are the same for a phone that may not have one, so neither tells whose phone it is.
+     */
+    async sendSms(phone: string, ip: string, purpose: SmsPurpose = 'user', deliver = true): Promise<void> {
       if (!isPhone(phone)) throw refuse('请输入正确的手机号', Code.badRequest);
       if (!sms) throw refuse('短信服务未开通，暂时无法发送验证码');
       const lock = lockOf(phone, ip);
       if (lock) throw refuse(lock);
       const refusal = repos.sms.refusal(phone, ip, localDayStart(ctx.now()));
       if (refusal) throw new ServiceError(Code.tooMany, refusal);
-      const issued = repos.sms.issue(phone, ip);
+      const issued = repos.sms.issue(phone, ip, purpose);
+      if (!deliver) return;
       try {
         await sms.send({ phone, code: issued.code, text: smsText(issued.code) });
       } catch (error) {
@@ -144,6 +149,8 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
       return signIn(phone, inviterId, mode);
     },
     signIn,
+    /** Checks a code for `purpose` and spends it; refuses in the user's words when it is wrong or gone. */
+    verifyCode,
     createUser,
     userInfo(userId: number) {
       const user = users.signedIn(userId);

@@ -460,4 +460,72 @@ export const migrations: Migration[] = [
   CREATE INDEX sms_wrong_codes_client ON sms_wrong_codes(phone, ip, created_ms);
   CREATE INDEX sms_wrong_codes_created ON sms_wrong_codes(created_ms);
   `,
+  // The stores' side: staff accounts and their sessions, the store that handles each order (a drop-off's own, a
+  // courier order's nearest), each pair's moves through its statuses and its photos. SMS codes say what they are
+  // for, so that a code sent for the workstation never signs anyone in to the app. Pairs of orders paid before get
+  // their tags and the first row of their timeline.
+  `
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    role TEXT NOT NULL CHECK (role IN ('店员', '店长')),
+    enabled INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    disabled_at TEXT
+  );
+  CREATE TABLE staff_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    created_ms INTEGER NOT NULL,
+    last_used_ms INTEGER NOT NULL
+  );
+  CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+
+  ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'user';
+
+  ALTER TABLE orders ADD COLUMN work_store_id INTEGER;
+  ALTER TABLE orders ADD COLUMN cover_thumb TEXT;
+  UPDATE orders SET work_store_id = store_id WHERE pick_type = '2';
+  CREATE INDEX orders_work_store ON orders(work_store_id, id);
+
+  CREATE TABLE pair_moves (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    from_status TEXT,
+    staff_id INTEGER REFERENCES staff(id),
+    note TEXT,
+    at_ms INTEGER NOT NULL,
+    order_before TEXT,
+    order_after TEXT,
+    undone_ms INTEGER
+  );
+  CREATE INDEX pair_moves_item ON pair_moves(item_id, id);
+
+  CREATE TABLE pair_photos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('intake', 'finished')),
+    file TEXT NOT NULL,
+    thumb TEXT NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    staff_id INTEGER REFERENCES staff(id),
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX pair_photos_item ON pair_photos(item_id, kind, id);
+  CREATE INDEX pair_photos_file ON pair_photos(file);
+  CREATE INDEX pair_photos_thumb ON pair_photos(thumb);
+
+  UPDATE order_items SET no = 'VL' || order_id || '-' ||
+    (SELECT COUNT(*) FROM order_items o WHERE o.order_id = order_items.order_id AND o.id <= order_items.id)
+    WHERE no IS NULL AND order_id IN (SELECT id FROM orders WHERE payment_time IS NOT NULL);
+  CREATE UNIQUE INDEX order_items_no ON order_items(no) WHERE no IS NOT NULL;
+  INSERT INTO pair_moves (item_id, status, at_ms)
+    SELECT i.id, '00', (CAST(strftime('%s', o.payment_time) AS INTEGER) - 8 * 3600) * 1000
+    FROM order_items i JOIN orders o ON o.id = i.order_id
+    WHERE o.payment_time IS NOT NULL ORDER BY i.id;
+  `,
 ];

@@ -11,6 +11,9 @@ export const DEMO_PHONE = '13800000000';
 const dataTables = [
   ...campaignTables,
   'payments',
+  'pair_moves',
+  'pair_photos',
+  'staff_sessions',
   'order_items',
   'orders',
   'coupon_events',
@@ -29,6 +32,7 @@ const dataTables = [
   'rookie_phones',
   'id_high_water',
   'users',
+  'staff',
   'stores',
   'banners',
   'questions',

@@ -148,13 +148,24 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
       if (pickType === 1) {
         const remark = body.remark ?? null;
         if (remark !== null && remark.length > 30) throw refuse('留言不能超过30个字', Code.badRequest);
-        place = { ...readPickAddress(body), ...readWindow(body), remark, store_id: null, reserve_phone: null };
+        const pickup = readPickAddress(body);
+        // The store nearest the pickup works on the order, as the confirm order screen suggests it.
+        const position = { longitude: Number(pickup.pick_longitude), latitude: Number(pickup.pick_latitude) };
+        const workStore = stores.nearby(position)[0]?.id ?? null;
+        place = {
+          ...pickup,
+          ...readWindow(body),
+          remark,
+          store_id: null,
+          reserve_phone: null,
+          work_store_id: workStore,
+        };
       } else {
         if (body.storeId === undefined || !stores.find(body.storeId)) throw refuse('请选择门店');
         const phone = text(body.reservePhone);
         if (!phone) throw refuse('请填写预留手机号');
         if (!isPhone(phone)) throw refuse('请填写正确的预留手机号');
-        place = { store_id: body.storeId, reserve_phone: phone, remark: null };
+        place = { store_id: body.storeId, reserve_phone: phone, remark: null, work_store_id: body.storeId };
       }
 
       // What the price is made of is read in the transaction that spends it, so that what was priced is what is
@@ -231,6 +242,7 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
             store_id: null,
             reserve_phone: null,
             remark: null,
+            work_store_id: null,
             ...place,
           },
           type === 3 ? PAIRS_OF_PACKAGE : quantity,

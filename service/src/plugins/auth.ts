@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loginExpired } from '../common/envelope';
+import type { StaffRow } from '../repositories/staff';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, decided by the `Authorization` token alone. */
     userId: number | null;
+    /** The signed-in staff member of a "/vellora-staff/..." request, decided by the token alone. */
+    staff: StaffRow | null;
   }
   interface FastifyContextConfig {
-    /** A route of the "/api/..." subtree that also answers without a valid session (the logout). */
+    /** A route of a subtree that needs a session which also answers without one (a logout, a login). */
     sessionOptional?: boolean;
   }
 }
@@ -39,4 +42,21 @@ export function requireUser(app: FastifyInstance) {
 export function userOf(request: FastifyRequest): number {
   if (request.userId === null) throw loginExpired();
   return request.userId;
+}
+
+/**
+ * For the staff API: only a staff session opens it. A customer's token is no staff session, so it is refused like
+ * none at all; the staff member's account must still be enabled.
+ */
+export function requireStaff(app: FastifyInstance) {
+  app.addHook('onRequest', (request, _reply, done) => {
+    request.staff = app.vellora.repos.staff.resolveSession(tokenOf(request));
+    const refused = request.staff === null && request.routeOptions.config.sessionOptional !== true;
+    done(refused ? loginExpired() : undefined);
+  });
+}
+
+export function staffOf(request: FastifyRequest): StaffRow {
+  if (!request.staff) throw loginExpired();
+  return request.staff;
 }

@@ -25,36 +25,39 @@ export function describeValidation(issues: ValidationIssue[]): string {
 const knownMethods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
 export function installEnvelope(app: FastifyInstance) {
-  app.setErrorHandler((error: FastifyError | ServiceError, request: FastifyRequest, reply: FastifyReply) => {
-    const where = `${request.method} ${request.url.split('?')[0]}`;
-    if (error instanceof ServiceError) {
-      request.log.info(`${where} refused: ${error.code} ${error.message}`);
-      return reply.code(200).send(fail(error.code, error.message, error.data));
-    }
-    const e = error as FastifyError & { validation?: ValidationIssue[] };
-    if (e.validation) {
-      const message = describeValidation(e.validation);
-      request.log.info(`${where} refused: ${Code.badRequest} ${message}`);
-      return reply.code(200).send(fail(Code.badRequest, message));
-    }
-    switch (e.code) {
-      case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-        return reply.code(200).send(fail(Code.badRequest, '请求体不是有效的JSON'));
-      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return reply.code(200).send(fail(Code.badRequest, '请求体须为JSON'));
-      case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return reply.code(200).send(fail(Code.badRequest, '请求体过大'));
-    }
-    if (e instanceof SyntaxError || e.code?.startsWith('FST_ERR_CTP_')) {
+  app.setErrorHandler(replyWithEnvelope);
+}
+
+/** Every failure of a request as the envelope: refusals as they are, schema and body faults as 400, the rest 500. */
+export function replyWithEnvelope(error: FastifyError | ServiceError, request: FastifyRequest, reply: FastifyReply) {
+  const where = `${request.method} ${request.url.split('?')[0]}`;
+  if (error instanceof ServiceError) {
+    request.log.info(`${where} refused: ${error.code} ${error.message}`);
+    return reply.code(200).send(fail(error.code, error.message, error.data));
+  }
+  const e = error as FastifyError & { validation?: ValidationIssue[] };
+  if (e.validation) {
+    const message = describeValidation(e.validation);
+    request.log.info(`${where} refused: ${Code.badRequest} ${message}`);
+    return reply.code(200).send(fail(Code.badRequest, message));
+  }
+  switch (e.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return reply.code(200).send(fail(Code.badRequest, '请求体不是有效的JSON'));
-    }
-    // Other refusals of the asker (a path that leaves the served folders, or names no file a disk could hold)
-    // answer as a missing path.
-    if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) return reply.callNotFound();
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(200).send(fail(Code.failure, '服务繁忙，请稍后再试'));
-  });
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return reply.code(200).send(fail(Code.badRequest, '请求体须为JSON'));
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return reply.code(200).send(fail(Code.badRequest, '请求体过大'));
+  }
+  if (e instanceof SyntaxError || e.code?.startsWith('FST_ERR_CTP_')) {
+    return reply.code(200).send(fail(Code.badRequest, '请求体不是有效的JSON'));
+  }
+  // Other refusals of the asker (a path that leaves the served folders, or names no file a disk could hold)
+  // answer as a missing path.
+  if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) return reply.callNotFound();
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(200).send(fail(Code.failure, '服务繁忙，请稍后再试'));
 }
 
 /** Faults found before any route is chosen (an address that does not decode, an overlong parameter). */

@@ -12,7 +12,8 @@ export function nonFinitePath(data: unknown): string | null {
     const [value, path] = stack.pop()!;
     if (typeof value === 'number') {
       if (!Number.isFinite(value)) return path;
-    } else if (value !== null && typeof value === 'object') {
+    } else if (value !== null && typeof value === 'object' && !ArrayBuffer.isView(value)) {
+      // An uploaded file arrives as a Buffer: bytes, no numbers to look into.
       for (const [key, member] of Object.entries(value)) stack.push([member, `${path}/${key}`]);
     }
   }
@@ -136,6 +137,13 @@ export function installValidation(app: FastifyInstance) {
     schemaType: 'boolean',
     errors: false,
     validate: (_schema: boolean, data: unknown) => typeof data === 'number' || typeof data === 'string',
+  });
+  // A file of a multipart upload, as its bytes; any other member of the form is a text.
+  ajv.addKeyword({
+    keyword: 'upload',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (_schema: boolean, data: unknown) => Buffer.isBuffer(data),
   });
   ajv.addKeyword({
     keyword: 'identifier',

@@ -2,11 +2,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { installPhotoRoute } from '../photos/serve';
 import { serviceRoot } from '../settings';
 import { notFoundEnvelope } from './envelope';
 import { apiHeaders } from './security';
 
 export const API_PREFIX = '/vellora-user-app';
+export const STAFF_PREFIX = '/vellora-staff';
 
 const pages = resolve(serviceRoot, 'pages');
 const page = (name: string) => readFileSync(join(pages, name), 'utf8');
@@ -18,8 +20,9 @@ justify-content:center;background:#f5f5f5;color:#333}main{padding:24px;text-alig
 border-radius:4px}</style></head><body><main><h1>Vellora</h1><p>应用尚未构建。</p><p>请运行 <code>npm start</code>
 （会先构建应用），或 <code>npm run build</code> 后重启服务。</p></main></body></html>`;
 
-const isBackendPath = (url: string) =>
-  url.startsWith(API_PREFIX) || url.startsWith('/sandbox') || url.startsWith('/content/');
+const isApiPath = (url: string) =>
+  url.startsWith(API_PREFIX) || url.startsWith(STAFF_PREFIX) || url.startsWith('/sandbox');
+const isBackendPath = (url: string) => isApiPath(url) || url.startsWith('/content/');
 
 /**
  * A page route asked for as a page: a browser says text/html; a client that takes anything (curl) counts too when
@@ -52,6 +55,7 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
     prefix: '/content/',
     maxAge: '1h',
   });
+  installPhotoRoute(app);
 
   if (built) {
     await app.register(fastifyStatic, {
@@ -88,7 +92,7 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
       // The deep link is the app too: checked each time, like index.html itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDist, { cacheControl: false });
     }
-    const api = url.startsWith(API_PREFIX) || url.startsWith('/sandbox');
+    const api = isApiPath(url);
     if (api) reply.headers(apiHeaders);
     return reply.code(api ? 200 : 404).send(notFoundEnvelope(app, request));
   });

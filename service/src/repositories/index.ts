@@ -6,7 +6,9 @@ import type { RepoContext } from './context';
 import { createCouponRepository } from './coupons';
 import { createLedgerRepository } from './ledgers';
 import { createOrderRepository } from './orders';
+import { createPairRepository } from './pairs';
 import { createPaymentRepository } from './payments';
+import { createStaffRepository } from './staff';
 import { createStoreRepository } from './stores';
 import { createWrongCodeRepository } from './sms-wrong-codes';
 import { createSmsRepository, createUserRepository } from './users';
@@ -28,6 +30,8 @@ export function createRepositories(ctx: RepoContext) {
     stores: createStoreRepository(ctx),
     orders: createOrderRepository(ctx),
     payments: createPaymentRepository(ctx),
+    pairs: createPairRepository(ctx),
+    staff: createStaffRepository(ctx),
     content: createContentRepository(ctx, coupons),
     transaction: <T>(work: () => T): T => ctx.db.transaction(work)(),
   };

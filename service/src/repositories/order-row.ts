@@ -57,6 +57,10 @@ export interface OrderRow {
   solitaire_count: number;
   solitaire_refund_fen: number;
   parent_id: number | null;
+  /** The store that works on the order: a drop-off's chosen store, the store nearest a courier's pickup. */
+  work_store_id: number | null;
+  /** The thumbnail of the first pair's first intake photo, which stands for the order in the list. */
+  cover_thumb: string | null;
 }
 
 export type NewOrder = Omit<
@@ -83,6 +87,7 @@ export type NewOrder = Omit<
   | 'solitaire_status'
   | 'solitaire_count'
   | 'solitaire_refund_fen'
+  | 'cover_thumb'
 >;
 
 /**

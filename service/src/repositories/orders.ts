@@ -5,6 +5,12 @@ import { updatableColumns, type NewOrder, type OrderChanges, type OrderRow } fro
 
 export type OrderRepository = ReturnType<typeof createOrderRepository>;
 
+/** Signs a thumbnail's address; addresses signed within one period are the same. */
+export interface CoverSigner {
+  period(): number;
+  url(thumb: string): string;
+}
+
 /** Orders a day may number before its numbers run into the next day's. */
 export const ORDERS_PER_DAY = 10_000;
 
@@ -54,6 +60,7 @@ export function createOrderRepository(ctx: RepoContext) {
     pick_time_end: 0,
     create_time: 0,
     parent_id: 0,
+    work_store_id: 0,
   } satisfies Record<keyof NewOrder, 0>);
   // An order's id is its number: the day and its sequence. It is the next after the highest ever given (the table's
   // sequence keeps that past deletions), but never below the day's first, so numbers keep growing when the clock
@@ -67,6 +74,7 @@ export function createOrderRepository(ctx: RepoContext) {
              ${columns.map((c) => `@${c}`).join(', ')})`,
   );
   const insertItem = db.prepare(`INSERT INTO order_items (order_id, type, quantity, status) VALUES (?, ?, 1, '00')`);
+  // Raw rows: the record's JSON and the thumbnail that stands for the order, if any.
   const byId = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ?`);
   const anyById = db.prepare(`SELECT * FROM orders WHERE id = ?`);
   const countAll = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ?`).pluck();
@@ -77,11 +85,13 @@ export function createOrderRepository(ctx: RepoContext) {
      FROM orders WHERE user_id = ?`,
   );
   const pageJsonAll = db
-    .prepare(`SELECT record_json FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .pluck();
+    .prepare(`SELECT record_json, cover_thumb FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .raw();
   const pageJsonIn = db
-    .prepare(`SELECT record_json FROM orders WHERE user_id = ? AND status IN (?, ?) ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .pluck();
+    .prepare(
+      `SELECT record_json, cover_thumb FROM orders WHERE user_id = ? AND status IN (?, ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw();
   const writeJson = db.prepare(`UPDATE orders SET record_json = ? WHERE id = ?`);
   // Rendered pages per user, dropped whenever one of that user's orders changes. Every change of an order goes
   // through `create` or `update` below, which is what makes this safe.
@@ -103,7 +113,11 @@ export function createOrderRepository(ctx: RepoContext) {
   };
   // Orders written before the read model existed get their record on start.
   for (const id of db.prepare(`SELECT id FROM orders WHERE record_json IS NULL`).pluck().all() as number[]) render(id);
-  const items = db.prepare(`SELECT id, no, type, quantity, status FROM order_items WHERE order_id = ? ORDER BY id`);
+  // A photo's address is signed for a while only, so it is written into the record when a page is read; pages in
+  // the cache are kept per signing period.
+  let covers: CoverSigner = { period: () => 0, url: () => '' };
+  const withCover = ([json, cover]: [string, string | null]) =>
+    cover === null ? json : `${json.slice(0, -1)},"imageUrl":${JSON.stringify(covers.url(cover))}}`;
 
   return {
     create(order: NewOrder, pairs: number): number {
@@ -119,8 +133,6 @@ export function createOrderRepository(ctx: RepoContext) {
       const row = redPoints.get(userId) as { waitPay: number | null; waitPick: number | null; backing: number | null };
       return { waitPay: row.waitPay ?? 0, waitPick: row.waitPick ?? 0, backing: row.backing ?? 0 };
     },
-    items: (orderId: number) =>
-      items.all(orderId) as { id: number; no: string | null; type: number; quantity: number; status: string }[],
     /** Sets columns of one order; `where` adds a guard such as the status it must still have. */
     update(id: number, fields: OrderChanges, whereStatus?: string[]): boolean {
       const { columns, values } = setClause('orders', updatableColumns, fields);
@@ -139,20 +151,21 @@ export function createOrderRepository(ctx: RepoContext) {
      * sixty-member objects per row would cost more than everything else in the request.
      */
     pageJson(userId: number, status: string | null, page: Page): string {
-      const key = `${status ?? ''}:${page.currentPage}:${page.pageSize}`;
+      const key = `${covers.period()}:${status ?? ''}:${page.currentPage}:${page.pageSize}`;
       const cached = cacheOn ? listCache.get(userId) : undefined;
       const hit = cached?.get(key);
       if (hit !== undefined) return hit;
-      let records: string[];
+      let rows: [string, string | null][];
       let total: number;
       if (!status) {
-        records = pageJsonAll.all(userId, page.pageSize, offsetOf(page)) as string[];
+        rows = pageJsonAll.all(userId, page.pageSize, offsetOf(page)) as [string, string | null][];
         total = countAll.get(userId) as number;
       } else {
         const [a, b] = statusGroups[status] ?? [status, status];
-        records = pageJsonIn.all(userId, a, b, page.pageSize, offsetOf(page)) as string[];
+        rows = pageJsonIn.all(userId, a, b, page.pageSize, offsetOf(page)) as [string, string | null][];
         total = countIn.get(userId, a, b) as number;
       }
+      const records = rows.map(withCover);
       const { records: _, ...meta } = paged([], total, page);
       const json = `{"records":[${records.join(',')}],${JSON.stringify(meta).slice(1)}`;
       if (cacheOn) {
@@ -172,14 +185,10 @@ export function createOrderRepository(ctx: RepoContext) {
       cacheOn = on;
       listCache.clear();
     },
-    setItems(orderId: number, fields: { status: string; numbered?: boolean }) {
-      db.prepare(`UPDATE order_items SET status = ? WHERE order_id = ?`).run(fields.status, orderId);
-      if (fields.numbered) {
-        db.prepare(
-          `UPDATE order_items SET no = 'VL' || printf('%06d', order_id) || '-' || (id - (SELECT MIN(id) FROM order_items WHERE order_id = ?) + 1)
-           WHERE order_id = ? AND no IS NULL`,
-        ).run(orderId, orderId);
-      }
+    /** How the list signs the addresses of the orders' photos. */
+    signCovers(signer: CoverSigner) {
+      covers = signer;
+      listCache.clear();
     },
   };
 }

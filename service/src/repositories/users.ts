@@ -166,24 +166,30 @@ export const SMS_PHONE_DAILY = 10;
 export const SMS_ADDRESS_HOURLY = 30;
 
 export type SmsCheck = 'ok' | 'wrong' | 'missing';
+/** What a code signs in to: the app ("user") or the store workstation ("staff"). A code is good for its own only. */
+export type SmsPurpose = 'user' | 'staff';
 
-/** SMS codes, kept only as keyed hashes; the limits are read from the same rows. */
+/** SMS codes, kept only as keyed hashes; the limits are read from the same rows, whatever the codes are for. */
 export function createSmsRepository(ctx: RepoContext, key: Buffer) {
   const { db } = ctx;
   const digest = (phone: string, code: string) => createHmac('sha256', key).update(`${phone}:${code}`).digest();
   const insert = db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, ip, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO sms_codes (phone, code_hash, ip, created_ms, expires_ms, purpose) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const lastOfPhone = db.prepare(`SELECT MAX(created_ms) FROM sms_codes WHERE phone = ?`).pluck();
   const countOfPhone = db.prepare(`SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_ms >= ?`).pluck();
   const countOfAddress = db.prepare(`SELECT COUNT(*) FROM sms_codes WHERE ip = ? AND created_ms >= ?`).pluck();
   const live = db.prepare(
-    `SELECT id, code_hash, tries FROM sms_codes WHERE phone = ? AND consumed = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1`,
+    `SELECT id, code_hash, tries FROM sms_codes
+     WHERE phone = ? AND purpose = ? AND consumed = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1`,
   );
+  const latestLive = db
+    .prepare(`SELECT id FROM sms_codes WHERE phone = ? AND consumed = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1`)
+    .pluck();
   const isLive = db.prepare(`SELECT 1 FROM sms_codes WHERE id = ? AND consumed = 0 AND expires_ms > ?`).pluck();
   const consume = db.prepare(`UPDATE sms_codes SET consumed = 1 WHERE id = ?`);
   const withdraw = db.prepare(`DELETE FROM sms_codes WHERE id = ?`);
-  const voidOlder = db.prepare(`UPDATE sms_codes SET consumed = 1 WHERE phone = ? AND consumed = 0`);
+  const voidOlder = db.prepare(`UPDATE sms_codes SET consumed = 1 WHERE phone = ? AND purpose = ? AND consumed = 0`);
   const wrongTry = db.prepare(
     `UPDATE sms_codes SET tries = tries + 1, consumed = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?`,
   );
@@ -199,29 +205,26 @@ export function createSmsRepository(ctx: RepoContext, key: Buffer) {
       if ((countOfAddress.get(ip, now - 3600_000) as number) >= SMS_ADDRESS_HOURLY) return '发送过于频繁，请稍后再试';
       return null;
     },
-    /** Stores a new code for the phone (earlier ones stop counting) and returns the code and its row. */
-    issue(phone: string, ip: string): { code: string; id: number } {
+    /** Stores a new code for the phone (earlier ones of its purpose stop counting) and returns the code and its row. */
+    issue(phone: string, ip: string, purpose: SmsPurpose = 'user'): { code: string; id: number } {
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       const now = ctx.now();
       const id = db.transaction(() => {
-        voidOlder.run(phone);
+        voidOlder.run(phone, purpose);
         return Number(
-          insert.run(phone, digest(phone, code).toString('hex'), ip, now, now + SMS_VALID_MS).lastInsertRowid,
+          insert.run(phone, digest(phone, code).toString('hex'), ip, now, now + SMS_VALID_MS, purpose).lastInsertRowid,
         );
       })();
       return { code, id };
     },
     isLive: (id: number) => isLive.get(id, ctx.now()) === 1,
-    /** The row of the phone's code that still counts, or null. */
-    liveId(phone: string): number | null {
-      const row = live.get(phone, ctx.now()) as { id: number } | undefined;
-      return row ? row.id : null;
-    },
+    /** The row of the phone's latest code that still counts, whatever it is for, or null. */
+    liveId: (phone: string): number | null => (latestLive.get(phone, ctx.now()) as number | undefined) ?? null,
     /** Forgets a code that never left the service, as if it had not been made. */
     withdraw: (id: number) => withdraw.run(id),
     /** Checks a code; a right one is spent at once, the fifth wrong one voids it. */
-    check(phone: string, code: string): SmsCheck {
-      const row = live.get(phone, ctx.now()) as { id: number; code_hash: string; tries: number } | undefined;
+    check(phone: string, code: string, purpose: SmsPurpose = 'user'): SmsCheck {
+      const row = live.get(phone, purpose, ctx.now()) as { id: number; code_hash: string; tries: number } | undefined;
       if (!row) return 'missing';
       const expected = Buffer.from(row.code_hash, 'hex');
       const given = digest(phone, code);

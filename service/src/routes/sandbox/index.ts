@@ -259,6 +259,19 @@ export default async function sandboxRoutes(app: App) {
     },
   );
 
+  /** A staff account, as the staff command makes one. */
+  post(
+    app,
+    '/staff',
+    Type.Object({
+      phone: Phone,
+      name: Type.String({ minLength: 1, maxLength: 20 }),
+      storeId: Id,
+      role: Type.Union([Type.Literal('店员'), Type.Literal('店长')]),
+    }),
+    (_request, body) => ok({ id: app.vellora.staff.accounts.add(body) }, '员工已添加'),
+  );
+
   /** Creates a membership purchase to pay at the cashier (no screen of the app sells one yet). */
   post(app, '/svip', Type.Object({ phone: Phone, amount: Money, discount: Tenths }), (_request, body) => {
     const user = users.findByPhone(body.phone);

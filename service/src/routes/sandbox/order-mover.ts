@@ -3,7 +3,8 @@ import { formatDateTime } from '../../common/china-time';
 import { notFound, refuse } from '../../common/envelope';
 import { CANCELLABLE, type Orders } from '../../orders/orders';
 import type { Repositories } from '../../repositories';
-import type { OrderChanges } from '../../repositories/order-row';
+import type { OrderChanges, OrderRow } from '../../repositories/order-row';
+import { roadOf, type PickType } from '../../staff/goods-road';
 
 /** The statuses the sandbox moves an order to. */
 export const SANDBOX_STATUSES = ['00', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '99'] as const;
@@ -23,6 +24,25 @@ const itemStatus: Record<string, string> = {
   '07': '60',
   '99': '70',
 };
+
+/**
+ * Every pair of the order straight to `status`, through each step of its road, each with its row in the pair's
+ * timeline (a status off the road, or behind the pair, in one row).
+ */
+function advancePairs(repos: Repositories, order: OrderRow, status: string) {
+  const road = roadOf(order.pick_type as PickType);
+  repos.pairs.start(order.id);
+  for (const item of repos.pairs.ofOrder(order.id)) {
+    const [from, to] = [road.indexOf(item.status), road.indexOf(status)];
+    const steps = from >= 0 && to > from ? road.slice(from + 1, to + 1) : item.status === status ? [] : [status];
+    let at = item.status;
+    for (const step of steps) {
+      repos.pairs.setStatus(item.id, at, step);
+      repos.pairs.addMove({ itemId: item.id, status: step, from: at, staffId: null, note: null });
+      at = step;
+    }
+  }
+}
 
 /**
  * Moves an order on as the stores and couriers would, for tests, demonstrations and the seeded orders, and fills in
@@ -63,7 +83,7 @@ export function moveOrder(repos: Repositories, orders: Orders, id: number, statu
     if (reach >= rank('99') && !order.real_return_time) fields.real_return_time = now;
     repos.orders.update(id, fields);
     if (fields.payment_time) orders.afterPayment(id);
-    if (itemStatus[status]) repos.orders.setItems(id, { status: itemStatus[status], numbered: true });
+    if (itemStatus[status]) advancePairs(repos, order, itemStatus[status]);
     return '订单状态已更新';
   });
 }

@@ -83,8 +83,7 @@ export default async function orderRoutes(app: App) {
 
   post(app, '/item/getInfo', IdBody, (request, body) => {
     const order = orders.find(userOf(request), body.id);
-    const items = repos.orders.items(order.id);
-    return ok(items.length > 0 ? items : null);
+    return ok(app.vellora.views.customerItems(order.id));
   });
 
   post(app, '/orderRedPoint', Empty, (request) => ok(repos.orders.redPoints(userOf(request))));

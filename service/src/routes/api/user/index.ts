@@ -76,8 +76,12 @@ export default async function userRoutes(app: App) {
     app,
     '/unsubscribe',
     Type.Object({ phone: Type.String({ maxLength: 20 }), code: Type.String({ maxLength: 8 }) }),
-    (request, body) => {
-      accounts.unsubscribe(userOf(request), body.phone.trim(), body.code.trim(), request.ip);
+    async (request, body) => {
+      const userId = userOf(request);
+      // The photos of the account's pairs go with it, files included.
+      const pictures = repos.pairs.picturesOfUser(userId);
+      accounts.unsubscribe(userId, body.phone.trim(), body.code.trim(), request.ip);
+      await app.vellora.photos.store.discard(pictures, repos.pairs.isReferenced);
       return ok(null, '账号已注销');
     },
     { onRequest: app.limits.codeTries },
