@@ -23,6 +23,7 @@ const app = await buildApp({
   sms,
   paySecret: settings.paySecret,
   appDist: settings.appDist,
+  workstationDist: settings.workstationDist,
   logger: json ? { level: settings.logLevel } : { level: settings.logLevel, stream: textLogStream() },
 });
 

@@ -16,6 +16,7 @@ const EnvSchema = Type.Object({
   VELLORA_PAY_SECRET: Type.Optional(Type.String({ minLength: 16 })),
   VELLORA_SMS_GATEWAY: Type.Optional(Type.String({ minLength: 1 })),
   VELLORA_APP_DIST: Type.String({ minLength: 1, default: resolve(repoRoot, 'app/dist') }),
+  VELLORA_WORKSTATION_DIST: Type.String({ minLength: 1, default: resolve(repoRoot, 'workstation/dist') }),
   LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
     {
@@ -44,6 +45,8 @@ export interface Settings {
   smsGateway?: string;
   /** The built app served at "/". */
   appDist: string;
+  /** The built store workstation served at "/workstation/". */
+  workstationDist: string;
   logLevel: string;
   /** JSON lines for machines; text for a person. Unset: text on a terminal, JSON otherwise. */
   logFormat?: 'json' | 'text';
@@ -80,6 +83,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paySecret: withDefaults.VELLORA_PAY_SECRET,
     smsGateway: withDefaults.VELLORA_SMS_GATEWAY,
     appDist: resolve(withDefaults.VELLORA_APP_DIST),
+    workstationDist: resolve(withDefaults.VELLORA_WORKSTATION_DIST),
     logLevel: withDefaults.LOG_LEVEL,
     logFormat: withDefaults.LOG_FORMAT,
   };
