@@ -1,5 +1,5 @@
 /** The six queues a store's orders stand in, in the order the counter works through them. Pure. */
-import type { QueueCounts, QueueName } from '@/service/records';
+import type { QueueName } from '@/service/records';
 
 export const QUEUES: readonly { name: QueueName; text: string }[] = [
   { name: 'pickup', text: '待取件' },
@@ -18,12 +18,6 @@ export function isQueueName(value: unknown): value is QueueName {
 
 export function queueText(name: QueueName): string {
   return QUEUES.find((queue) => queue.name === name)?.text ?? name;
-}
-
-/** What a screen reader says for a queue's button: its name and how many orders stand in it. */
-export function queueLabel(name: QueueName, counts: QueueCounts | null): string {
-  const count = counts?.[name];
-  return count === undefined ? queueText(name) : `${queueText(name)}，${count}单`;
 }
 
 /** A count too wide for its badge is shown as "99+". */
