@@ -61,13 +61,17 @@ function vitest(label, workspace) {
 }
 
 check('type check (app)', 'npm', ['run', 'typecheck', '-w', 'app']);
+check('type check (shared, workstation)', 'npm', ['run', 'typecheck', '-w', 'shared', '-w', 'workstation']);
 check('type check (service)', 'npm', ['run', 'typecheck', '-w', 'service']);
 check('type check (e2e)', 'npm', ['run', 'typecheck', '-w', 'e2e']);
 check('lint', 'npx', ['eslint', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit tests (app)', 'app');
+vitest('unit tests (shared)', 'shared');
+vitest('unit tests (workstation)', 'workstation');
 vitest('unit tests (service)', 'service');
 
+check('build (workstation)', 'npm', ['run', 'build', '-w', 'workstation']);
 if (run('build (app)', 'npm', ['run', 'build', '-w', 'app'])) {
   const e2eReport = join(root, 'e2e', 'test-results', 'report.json');
   rmSync(e2eReport, { force: true });
