@@ -34,11 +34,12 @@ describe('the undo window', () => {
   });
 
   it.each([
+    ['2026-12-25 09:50:00', 300],
     ['2026-12-25 10:00:00', 300],
     ['2026-12-25 10:04:59', 1],
     ['2026-12-25 10:05:00', 0],
     ['2026-12-25 10:09:00', 0],
-  ])('at %s leaves %i s', (now, seconds) => {
+  ])('at %s leaves %i s (never more than the five minutes)', (now, seconds) => {
     expect(undoSecondsLeft(until, at(now))).toBe(seconds);
   });
 

@@ -26,11 +26,17 @@ export function nextStepText(next: NextStatus, pickType: PickType): string {
   }
 }
 
-/** Whole seconds left to take back the last move at `nowMs`; 0 once the window has closed or when there is none. */
+/** How long a move may be taken back by the staff member who made it. */
+export const UNDO_WINDOW_SECONDS = 5 * 60;
+
+/**
+ * Whole seconds left to take back the last move at `nowMs`; 0 once the window has closed or when there is none.
+ * A device clock running behind the service's would show more than the window: it never does.
+ */
 export function undoSecondsLeft(undoUntil: string | null, nowMs: number): number {
   const until = chinaTimeToMs(undoUntil);
   if (until === null) return 0;
-  return Math.max(0, Math.ceil((until - nowMs) / 1000));
+  return Math.min(UNDO_WINDOW_SECONDS, Math.max(0, Math.ceil((until - nowMs) / 1000)));
 }
 
 /** "4:05". */
