@@ -184,7 +184,8 @@ test('a courier pickup of two pairs goes through the store workstation, and the 
   const tags = [1, 2].map((n) => `VL${order.id}-${n}`);
 
   // A staff member of the store the order went to: the one suggested for its pickup address.
-  const store = await sandbox.api<{ id: number }>('/api/order/getSuggestStore.json', PICKUP);
+  const store = await sandbox.api<{ id: number }>('/api/order/getSuggestStore.json', PICKUP, order.token);
+  expect(String(store.code), store.message).toBe('200');
   await sandbox.call('POST', '/sandbox/staff', {
     phone: STAFF_PHONE,
     name: '王芳',
