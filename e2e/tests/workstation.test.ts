@@ -248,10 +248,16 @@ test('a courier pickup of two pairs goes through the store workstation, and the 
 
   // The second, found by its label's code: no camera here, so from a picture of the label.
   await staff.getByRole('link', { name: '吊牌查件' }).click();
-  await staff.getByRole('button', { name: '扫码' }).click();
+  const scan = staff.getByRole('button', { name: '扫码', exact: true });
+  await scan.click();
   const scanner = staff.getByRole('dialog', { name: '扫描吊牌' });
   await expect(scanner.getByRole('button', { name: '选择照片' })).toBeFocused();
   await expectAccessible(staff, 'workstation scanner');
+  // Escape closes it, and the focus is back where the scan was asked for.
+  await staff.keyboard.press('Escape');
+  await expect(scanner).toHaveCount(0);
+  await expect(scan).toBeFocused();
+  await staff.keyboard.press('Enter');
   await scanner
     .locator('[data-test=scan-file]')
     .setInputFiles({ name: 'label.png', mimeType: 'image/png', buffer: codePicture(tags[1].toLowerCase()) });
