@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chinaTimeToMs } from '@/common/china-time';
 import type { PickType } from '@/service/records';
-import { minutesSeconds, nextStepText, photoProblem, undoSecondsLeft } from './pair-rules';
+import { minutesSeconds, nextStepText, noMoveText, photoProblem, undoSecondsLeft } from './pair-rules';
 
 const COURIER: PickType = 1;
 const DROP_OFF: PickType = 2;
@@ -21,6 +21,16 @@ describe('the next-status button', () => {
     ['80', '已质检', COURIER, '变更为已质检'],
   ] as const)('names the move to %s %s (%i) "%s"', (status, text, pickType, expected) => {
     expect(nextStepText({ status, text }, pickType)).toBe(expected);
+  });
+});
+
+describe('a pair without a next move', () => {
+  it.each([
+    ['70', '已完成', '这双鞋的流程已全部完成'],
+    ['00', '已取消', '订单已取消，暂不能变更状态'],
+    ['00', '待支付', '订单待支付，暂不能变更状态'],
+  ])('at %s of an order %s says "%s"', (status, statusText, text) => {
+    expect(noMoveText({ status, order: { statusText } })).toBe(text);
   });
 });
 

@@ -26,6 +26,14 @@ export function nextStepText(next: NextStatus, pickType: PickType): string {
   }
 }
 
+/**
+ * Why a pair offers no next move: at the end of its road it is done; before that its order stands still
+ * (unpaid or cancelled), which the service says by offering no move.
+ */
+export function noMoveText(pair: { status: string; order: { statusText: string } }): string {
+  return pair.status === '70' ? '这双鞋的流程已全部完成' : `订单${pair.order.statusText}，暂不能变更状态`;
+}
+
 /** How long a move may be taken back by the staff member who made it. */
 export const UNDO_WINDOW_SECONDS = 5 * 60;
 
