@@ -54,6 +54,49 @@ export default tseslint.config(
     },
   },
   {
+    // The workstation reaches the browser through its platform too.
+    files: ['workstation/src/**/*.{ts,vue}'],
+    ignores: ['workstation/src/platform/web/**', 'workstation/src/**/*.test.ts', 'workstation/src/test-support/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Go through platform() instead.' },
+        { name: 'document', message: 'Go through platform() instead.' },
+        { name: 'localStorage', message: 'Go through the session.' },
+        { name: 'sessionStorage', message: 'Go through platform().storage.' },
+        { name: 'navigator', message: 'Go through platform() instead.' },
+        { name: 'fetch', message: 'Go through the staff API.' },
+        { name: 'XMLHttpRequest', message: 'Go through the staff API.' },
+        { name: 'location', message: 'Go through the router.' },
+        { name: 'history', message: 'Go through the router.' },
+      ],
+    },
+  },
+  {
+    // The workstation's rules are plain functions over plain records, tested in Node.
+    files: ['workstation/src/**/*-rules.ts', 'workstation/src/common/*.ts', 'workstation/src/routes.ts'],
+    ignores: ['workstation/src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/platform', '@/platform/*'],
+              allowTypeImports: true,
+              message: 'A pure module does not reach the platform.',
+            },
+            { group: ['vue', '**/*.vue'], message: 'A pure module does not depend on Vue.' },
+            {
+              group: ['@/session', '@/router', '@/service/client', '@/service/staff-api'],
+              message: 'A pure module keeps no state and calls no service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The main package loads without the sub-packages; what both use lives in components/ or common/.
     files: ['app/src/{App,common,components,library,pages,platform,platforms,store}/**/*.{ts,vue}', 'app/src/main.ts'],
     ignores: ['app/src/**/*.test.ts'],
@@ -115,7 +158,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/platform/web/**', 'e2e/**', 'scripts/**', 'bench/**', '**/*.test.ts'],
+    files: [
+      'app/src/platform/web/**',
+      'workstation/src/platform/web/**',
+      'shared/src/**',
+      'e2e/**',
+      'scripts/**',
+      'bench/**',
+      '**/*.test.ts',
+    ],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {

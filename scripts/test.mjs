@@ -29,6 +29,7 @@ for (const name of readdirSync(runs)) {
 const runDir = mkdtempSync(join(runs, `run-${process.pid}-`));
 const reports = join(runDir, 'reports');
 const appDist = join(runDir, 'app-dist');
+const workstationDist = join(runDir, 'workstation-dist');
 mkdirSync(reports);
 const e2eOutput = resolve(root, 'e2e', process.env.E2E_OUTPUT ?? 'test-results');
 
@@ -83,21 +84,26 @@ function vitest(label, workspace) {
 }
 
 check('type check (app)', 'npm', ['run', 'typecheck', '-w', 'app']);
+check('type check (shared, workstation)', 'npm', ['run', 'typecheck', '-w', 'shared', '-w', 'workstation']);
 check('type check (service)', 'npm', ['run', 'typecheck', '-w', 'service']);
 check('type check (e2e)', 'npm', ['run', 'typecheck', '-w', 'e2e']);
 check('lint', 'npx', ['eslint', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit tests (app)', 'app');
+vitest('unit tests (shared)', 'shared');
+vitest('unit tests (workstation)', 'workstation');
 vitest('unit tests (service)', 'service');
 
-// Vite refuses a second build of the app while one runs; each run builds into a folder of its own, so a build of
+// Vite refuses a second build of a project while one runs; each run builds into folders of its own, so a build of
 // the run beside this one is no conflict.
-const buildArgs = ['--outDir', appDist, '--emptyOutDir', '--bypass-lock'];
-if (run('build (app)', 'npm', ['run', 'build', '-w', 'app', '--', ...buildArgs])) {
+const buildArgs = (outDir) => ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+check('build (workstation)', 'npm', ['run', 'build', '-w', 'workstation', '--', ...buildArgs(workstationDist)]);
+if (run('build (app)', 'npm', ['run', 'build', '-w', 'app', '--', ...buildArgs(appDist)])) {
   const e2eReport = join(e2eOutput, 'report.json');
   rmSync(e2eReport, { force: true });
   const ok = run('e2e tests (Chromium, phone viewport)', process.execPath, [join(root, 'e2e', 'run.mjs')], root, {
     VELLORA_APP_DIST: appDist,
+    VELLORA_WORKSTATION_DIST: workstationDist,
   });
   if (existsSync(e2eReport)) {
     const stats = JSON.parse(readFileSync(e2eReport, 'utf8')).stats ?? {};

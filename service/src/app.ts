@@ -11,6 +11,7 @@ import { installApiHeaders, installWebHeaders, loopbackOnly } from './plugins/se
 import { installValidation } from './plugins/validation';
 import { installVellora } from './plugins/vellora';
 import { API_PREFIX, installWeb, STAFF_PREFIX } from './plugins/web';
+import { installWorkstation, WORKSTATION_PREFIX } from './plugins/workstation';
 import routes from './routes';
 import sandboxRoutes from './routes/sandbox';
 import staffRoutes from './routes/staff';
@@ -32,6 +33,8 @@ export interface BuildOptions {
   logger?: boolean | object;
   /** The built app to serve at "/"; defaults to app/dist of the repository. */
   appDist?: string;
+  /** The built store workstation to serve at "/workstation/"; defaults to workstation/dist of the repository. */
+  workstationDist?: string;
   /** The clock, for tests. */
   now?: () => number;
   /** How long a client may take; tests use short ones. */
@@ -156,5 +159,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await installWebHeaders(web);
     await installWeb(web, options.appDist ?? resolve(repoRoot, 'app/dist'));
   });
+  await app.register(
+    async (workstation) => {
+      await installWebHeaders(workstation);
+      await installWorkstation(workstation, options.workstationDist ?? resolve(repoRoot, 'workstation/dist'));
+    },
+    { prefix: WORKSTATION_PREFIX },
+  );
   return app;
 }

@@ -25,6 +25,7 @@ const app = await buildApp({
   photoSecret: settings.photoSecret,
   photoDir: settings.photoDir,
   appDist: settings.appDist,
+  workstationDist: settings.workstationDist,
   logger: json ? { level: settings.logLevel } : { level: settings.logLevel, stream: textLogStream() },
 });
 

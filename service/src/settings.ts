@@ -18,6 +18,7 @@ const EnvSchema = Type.Object({
   VELLORA_PHOTO_DIR: Type.Optional(Type.String({ minLength: 1 })),
   VELLORA_SMS_GATEWAY: Type.Optional(Type.String({ minLength: 1 })),
   VELLORA_APP_DIST: Type.String({ minLength: 1, default: resolve(repoRoot, 'app/dist') }),
+  VELLORA_WORKSTATION_DIST: Type.String({ minLength: 1, default: resolve(repoRoot, 'workstation/dist') }),
   LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
     {
@@ -50,6 +51,8 @@ export interface Settings {
   smsGateway?: string;
   /** The built app served at "/". */
   appDist: string;
+  /** The built store workstation served at "/workstation/". */
+  workstationDist: string;
   logLevel: string;
   /** JSON lines for machines; text for a person. Unset: text on a terminal, JSON otherwise. */
   logFormat?: 'json' | 'text';
@@ -88,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoDir: withDefaults.VELLORA_PHOTO_DIR === undefined ? undefined : resolve(withDefaults.VELLORA_PHOTO_DIR),
     smsGateway: withDefaults.VELLORA_SMS_GATEWAY,
     appDist: resolve(withDefaults.VELLORA_APP_DIST),
+    workstationDist: resolve(withDefaults.VELLORA_WORKSTATION_DIST),
     logLevel: withDefaults.LOG_LEVEL,
     logFormat: withDefaults.LOG_FORMAT,
   };
