@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
@@ -23,7 +24,10 @@ const STAFF_PHONE = '13700000201';
 /** Where the customer's pickup address lies, in Chengdu's Jinjiang district. */
 const PICKUP = { longitude: 104.081, latitude: 30.654 };
 
-const workstationBuilt = existsSync(fileURLToPath(new URL('../../workstation/dist/index.html', import.meta.url)));
+// The service serves the build named by VELLORA_WORKSTATION_DIST (a test run's own), or workstation/dist.
+const workstationDist =
+  process.env.VELLORA_WORKSTATION_DIST ?? fileURLToPath(new URL('../../workstation/dist', import.meta.url));
+const workstationBuilt = existsSync(join(workstationDist, 'index.html'));
 
 /** A real camera photo as a phone takes one: a JPEG with where it was taken in its EXIF. */
 async function photoWithGps(shade: number): Promise<Buffer> {
