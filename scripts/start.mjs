@@ -1,9 +1,10 @@
 // `npm start`: builds the app and the service when their sources are newer than their builds, then runs the service.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureServiceBuilt, newestChange } from '../service/scripts/build.mjs';
+import { buildWorkspace } from './build-workspace.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -16,12 +17,8 @@ function needsBuild() {
   return sources.some((p) => existsSync(p) && newestChange(p) > built);
 }
 
-// A build named by VELLORA_APP_DIST is served as it is.
-if (!process.env.VELLORA_APP_DIST && needsBuild()) {
-  console.log('Building the app…');
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+// A build named by VELLORA_APP_DIST is served as it is. The build says one line; VERBOSE=1 lets it say everything.
+if (!process.env.VELLORA_APP_DIST && needsBuild() && !buildWorkspace('app')) process.exit(1);
 
 // The service runs from its compiled bundle, built like the app only when a source changed.
 const entry = await ensureServiceBuilt();
