@@ -7,6 +7,9 @@ export function createMemoryUi(state: Pick<MemoryState, 'toasts' | 'busy' | 'dia
     toast(text, durationMs) {
       state.toasts.push({ text, durationMs });
     },
+    closeToasts() {
+      for (const toast of state.toasts) toast.closed = true;
+    },
     showBusy(text) {
       state.busy.push({ shown: true, text });
     },
