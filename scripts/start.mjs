@@ -1,10 +1,11 @@
 // `npm start`: builds the app, the store workstation and the service when their sources are newer than their builds,
 // then runs the service.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureServiceBuilt, newestChange } from '../service/scripts/build.mjs';
+import { buildWorkspace } from './build-workspace.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,15 +20,14 @@ function needsBuild(folder) {
   return [...sources, join(root, 'shared', 'src')].some((p) => existsSync(p) && newestChange(p) > built);
 }
 
-// A build named by VELLORA_APP_DIST or VELLORA_WORKSTATION_DIST is served as it is.
-for (const [workspace, setting, label] of [
-  ['app', 'VELLORA_APP_DIST', 'the app'],
-  ['workstation', 'VELLORA_WORKSTATION_DIST', 'the store workstation'],
+// A build named by VELLORA_APP_DIST or VELLORA_WORKSTATION_DIST is served as it is. A build says one line;
+// VERBOSE=1 lets it say everything.
+for (const [workspace, setting] of [
+  ['app', 'VELLORA_APP_DIST'],
+  ['workstation', 'VELLORA_WORKSTATION_DIST'],
 ]) {
   if (process.env[setting] || !needsBuild(join(root, workspace))) continue;
-  console.log(`Building ${label}…`);
-  const build = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (!buildWorkspace(workspace)) process.exit(1);
 }
 
 // The service runs from its compiled bundle, built like the app only when a source changed.

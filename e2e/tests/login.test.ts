@@ -1,6 +1,6 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
-import { test, expect, openLoggedIn, seedStorage } from '../support/fixtures';
+import { test, expect, keepScreenshot, openLoggedIn, seedStorage } from '../support/fixtures';
 import { COUNTING_DOWN, LOGIN_PAGE, openMineTab, TAB_PAGE } from '../support/page-helpers';
 
 const WEB_PAGE = '[data-route="pages/web-page/web-page"]';
@@ -146,14 +146,43 @@ test.describe('the web page', () => {
   });
 });
 
+const VIDEO_PAGE = '[data-route="pages/video-page/video-page"]';
+
+/** Pictures of the video that the browser has decoded so far. */
+const decodedFrames = (video: Locator) =>
+  video.evaluate((v: HTMLVideoElement) => v.getVideoPlaybackQuality().totalVideoFrames);
+
 test('the video page plays the tutorial at once under its title', async ({ page }) => {
   await seedStorage(page, { launchFlag: true });
   await page.goto(
-    `/pages/video-page/video-page?title=${encodeURIComponent('服务流程')}&url=${encodeURIComponent('/content/video/tutorial.webm')}`,
+    `/pages/video-page/video-page?title=${encodeURIComponent('服务流程')}&url=${encodeURIComponent('/content/video/tutorial.mp4')}`,
   );
-  const video = page.locator('[data-route="pages/video-page/video-page"] video');
-  await expect(page.locator('[data-route="pages/video-page/video-page"]').getByText('服务流程')).toBeVisible();
+  const video = page.locator(`${VIDEO_PAGE} video`);
+  await expect(page.locator(VIDEO_PAGE).getByText('服务流程')).toBeVisible();
   // Opened without a touch, as from a link: the browser allows it only without sound.
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 }).toBeGreaterThan(0);
+  await expect.poll(() => decodedFrames(video)).toBeGreaterThan(0);
   await expectAccessible(page, 'video page');
+});
+
+test("the home page's tutorial plays in the shape of the video, with the player's controls and its poster", async ({
+  page,
+}) => {
+  await seedStorage(page, { launchFlag: true });
+  await page.goto('/');
+  await page.locator('[data-test=home-video]').click();
+  const video = page.locator(`${VIDEO_PAGE} video`);
+  await expect(page.locator(VIDEO_PAGE).getByText('服务流程')).toBeVisible();
+  await expect(video).toHaveAttribute('controls', '');
+  await expect(video).toHaveAttribute('poster', '/content/video/tutorial.jpg');
+  await expect.poll(() => decodedFrames(video)).toBeGreaterThan(0);
+  const shape = await video.evaluate((v: HTMLVideoElement) => ({
+    video: v.videoWidth / v.videoHeight,
+    box: v.getBoundingClientRect().width / v.getBoundingClientRect().height,
+    width: v.getBoundingClientRect().width,
+  }));
+  expect(shape.video).toBeCloseTo(16 / 9, 2);
+  expect(shape.box).toBeCloseTo(shape.video, 1);
+  expect(shape.width).toBe(390);
+  await keepScreenshot(page, 'video-page');
 });

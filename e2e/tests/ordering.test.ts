@@ -112,6 +112,41 @@ test.describe('ordering', () => {
     await expect.poll(() => orderStatus(sandbox, session.token, reply.id)).toBe('02');
   });
 
+  test('"支付成功" shows over the page that follows a payment and goes as the user leaves that page', async ({
+    page,
+    sandbox,
+  }) => {
+    const session = await sandbox.user({
+      phone: '13900000032',
+      discount: 10,
+      integral: 0,
+      balance: 0,
+      firstRecharge: false,
+    });
+    await openLoggedIn(page, session, '/');
+    const confirm = await orderGeneralCare(page);
+    await chooseStoreDropOff(page);
+    await confirm.locator('[data-test=submit-order]').click();
+    await page.locator('.pay-order-page [data-test=pay-now]').click();
+    await page.locator('.vl-pay-sheet__confirm').click();
+
+    const paid = toast(page, '支付成功');
+    await expect(page.locator('.order-invite-page')).toBeVisible();
+    await expect(paid).toBeVisible();
+    await page.locator('.order-invite-page [data-test=invite-home]').click();
+    await expect(page.locator('.main-page')).toBeVisible();
+    // as the home tab shows, the message is on its way out already, long before its 2 s would have run out
+    const drawnToasts = await page
+      .locator('.vl-toast')
+      .evaluateAll((toasts) =>
+        toasts
+          .filter((t) => getComputedStyle(t).display !== 'none' && !/-leave-/.test(t.className))
+          .map((t) => t.textContent),
+      );
+    expect(drawnToasts).toEqual([]);
+    await expect(paid).toBeHidden();
+  });
+
   test('courier pickup with a new address, a slot and a coupon; a cancelled payment stays unpaid', async ({
     page,
     sandbox,

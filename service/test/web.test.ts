@@ -90,8 +90,14 @@ describe('serving the app and its documents', () => {
     }
     const video = await s.api<string>('/source/video');
     const file = await s.app.inject({ url: video.data });
-    expect(file.headers['content-type']).toBe('video/webm');
-    expect(file.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+    expect(file.headers['content-type']).toBe('video/mp4');
+    expect(file.rawPayload.subarray(4, 8).toString()).toBe('ftyp');
+    // a player seeks by asking for a part of the file
+    const part = await s.app.inject({ url: video.data, headers: { range: 'bytes=100-199' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload).toEqual(file.rawPayload.subarray(100, 200));
+    const poster = await s.app.inject({ url: video.data.replace(/\.mp4$/, '.jpg') });
+    expect(poster.headers['content-type']).toBe('image/jpeg');
     const cover = await s.app.inject({ url: '/content/covers/icon_invite_cover_20221228.png' });
     expect(cover.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     expect((await s.app.inject({ url: '/content/../src/app.ts' })).statusCode).toBe(404);

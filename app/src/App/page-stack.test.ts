@@ -32,6 +32,7 @@ import {
   trackPageChrome,
 } from './page-stack';
 import { platform } from '@/platform';
+import { showAutoTip } from '@/common/common';
 
 let events: string[] = [];
 
@@ -269,6 +270,40 @@ describe('page stack', () => {
     await navigateTo('/pages/b/b');
     await settle();
     expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page', 'pages/a/a', 'pages/b/b']);
+  });
+});
+
+describe('toasts', () => {
+  const shownToasts = () => memory.toasts.filter((toast) => !toast.closed).map((toast) => toast.text);
+
+  it.each<[string, () => unknown]>([
+    ['opening a page', () => navigateTo('/pages/b/b')],
+    ['replacing it', () => redirectTo('/pages/b/b')],
+    ['restarting', () => reLaunch('/pages/b/b')],
+    ['going back', () => navigateBack()],
+    ['the system back button', () => mp.pressBack()],
+  ])('%s takes the toasts of the page left down and keeps those shown for the next', async (_name, leave) => {
+    start();
+    await reLaunch('/pages/tab-page/tab-page');
+    await navigateTo('/pages/a/a');
+    platform().ui.toast('a 的提示', 2000);
+    const leaving = leave();
+    platform().ui.toast('下一页的提示', 2000);
+    await leaving;
+    await settle();
+    expect(shownToasts()).toEqual(['下一页的提示']);
+  });
+
+  it('keeps a message raised as a page moves on over the next page, until the user leaves that one too', async () => {
+    start();
+    await reLaunch('/pages/tab-page/tab-page');
+    await navigateTo('/pages/a/a');
+    showAutoTip('支付成功');
+    void navigateTo('/pages/b/b');
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['支付成功']));
+    expect(getTopRoute()).toBe('pages/b/b');
+    await navigateBack();
+    expect(shownToasts()).toEqual([]);
   });
 });
 

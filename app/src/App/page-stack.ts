@@ -239,8 +239,26 @@ function depth(): number {
   return stack.length - 1;
 }
 
+/**
+ * A toast tells about the page it was shown on, so asking to leave that page takes it down: it must not cover the
+ * next one. What is shown from then on (the step's own message, such as "支付成功" raised as the cashier moves on, or
+ * a follow-up of the page left) is drawn over the page the user goes to, and stays there until they leave it too.
+ */
+export function closePageToasts(): void {
+  platform().ui.closeToasts();
+}
+
+export interface NavigateOptions {
+  /**
+   * The toasts on screen go along to the new page: for a road that took the old page's toasts down as it began and
+   * has shown messages for the new page since (the login road fetches its documents before it opens the page).
+   */
+  keepToasts?: boolean;
+}
+
 /** Opens a page on top; the page below stays alive and hidden. */
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: string, options: NavigateOptions = {}): Promise<void> {
+  if (!options.keepToasts) closePageToasts();
   return enqueue(async () => {
     const entry = await createEntry(url);
     const below = topEntry();
@@ -253,6 +271,7 @@ export function navigateTo(url: string): Promise<void> {
 
 /** Replaces the top page with another. */
 export function redirectTo(url: string): Promise<void> {
+  closePageToasts();
   return enqueue(async () => {
     const entry = await createEntry(url);
     const old = stack.pop();
@@ -265,6 +284,7 @@ export function redirectTo(url: string): Promise<void> {
 
 /** Closes every page and opens one. */
 export function reLaunch(url: string): Promise<void> {
+  closePageToasts();
   return enqueue(async () => {
     const entry = await createEntry(url);
     const previousDepth = depth();
@@ -290,6 +310,7 @@ function popPages(delta: number): void {
 
 /** Closes `delta` pages (at least one, never the bottom page) and shows the one beneath. */
 export function navigateBack(delta = 1): Promise<void> {
+  closePageToasts();
   return enqueue(async () => {
     const before = stack.length;
     popPages(delta);
@@ -300,6 +321,7 @@ export function navigateBack(delta = 1): Promise<void> {
 
 /** The system back button: the browser already went back one entry. */
 export function handleSystemBack(): Promise<void> {
+  closePageToasts();
   return enqueue(async () => {
     if (stack.length > 1) popPages(1);
   });

@@ -127,6 +127,8 @@ export interface ImagePreviewRequest {
 
 export interface UiPort {
   toast(text: string, durationMs: number): void;
+  /** Takes down the message toast on screen and any still waiting to be drawn; the busy indicator stays. */
+  closeToasts(): void;
   showBusy(text: string): void;
   hideBusy(): void;
   /** Resolves true for confirm, false for cancel. */

@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryAnswers, type MemoryPlatform } from '@
 import type { HistoryPort, HttpRequest } from '@/platform';
 import { getTopRoute, navigateTo, resetPageStack, setPageResolver } from '@/App/page-stack';
 import { getToken, getUserId, resetUserInfoState, userState } from '@/store';
+import { pushPage } from '@/common/page-base';
 import { goToLoginIf410, goToLoginPage, toastFailure } from './login-flow';
 
 let mp: MemoryPlatform;
@@ -127,6 +128,39 @@ describe('goToLoginPage without the one-click login', () => {
     expect(mp.requests).toHaveLength(0);
     expect(getToken()).toBe('old');
   });
+});
+
+describe('toasts on the road to the login page', () => {
+  const shownToasts = () => mp.toasts.filter((toast) => !toast.closed).map((toast) => toast.text);
+  const lateDocuments = (request: HttpRequest) => ({
+    statusCode: 200,
+    data: { code: 200, message: 'ok', data: documents[request.url.replace(/^.*\/vellora-user-app/, '')] ?? null },
+    delayMs: 1500,
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a page that needs a login',
+      () => {
+        userState.store_token = null;
+        pushPage('/pages/mine-page/recharge-page/recharge-page', true);
+      },
+      '请先登录',
+    ],
+    ['an expired login', () => toastFailure({ status: 410, isTokenExpire: true, message: '登录已过期' }), '登录已过期'],
+  ])(
+    '%s: the page left takes its toasts along, the reason shows over the login page even when it opens late',
+    async (_case, road, reason) => {
+      setup({}, lateDocuments);
+      mp.ui.toast('已复制', 2000);
+      road();
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(getTopRoute()).toBeNull();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(getTopRoute()).toBe('pages/login-page/login-page');
+      expect(shownToasts()).toEqual([reason]);
+    },
+  );
 });
 
 describe('reporting a failed reply', () => {

@@ -6,7 +6,7 @@ import type { ServiceResult } from '@/library/web-service';
 import type { ExplainDocument, LoginReply } from '@/library/records';
 import { toValidPath } from '@/common/ext';
 import { hiddenWaiting, showAutoTip, showWaiting } from '@/common/common';
-import { getTopRoute, navigateBack, navigateTo, reLaunch } from '@/App/page-stack';
+import { closePageToasts, getTopRoute, navigateBack, navigateTo, reLaunch } from '@/App/page-stack';
 import { removeToken, setToken, setUserId } from './storage';
 import { userState } from './user-state';
 import { tabPageAfterLogin, type LoginExtra } from '@/common/login-roads';
@@ -43,7 +43,8 @@ function openLoginPage(fromCode: FromCode, extra?: LoginExtra | null): void {
   setTimeout(() => {
     loginPageGuard = false;
   }, LOGIN_PAGE_GUARD_MS);
-  void navigateTo(`/${LOGIN_ROUTE}${toValidPath({ back: fromCode, ...extraMembers(extra) })}`);
+  // The road took the old page's toasts down as it began; what it showed since (why a login is needed) is for this page.
+  void navigateTo(`/${LOGIN_ROUTE}${toValidPath({ back: fromCode, ...extraMembers(extra) })}`, { keepToasts: true });
 }
 
 /** Keeps a new session: the token under "token" and in the user state, the user id under "userId". */
@@ -108,6 +109,8 @@ async function fetchDocuments(): Promise<[ExplainDocument | undefined, ExplainDo
 export async function goToLoginPage(fromCode: FromCode = 20, extra: LoginExtra = {}): Promise<void> {
   const code: FromCode = fromCode === 0 ? 20 : fromCode;
   const login = platform().login;
+  // The user is leaving the page: the login page opens only once the documents are in.
+  closePageToasts();
 
   // Framed by hand, not by callService: an expired login here must open the login page, not start this flow again.
   showWaiting();

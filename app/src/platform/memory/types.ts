@@ -99,6 +99,8 @@ export interface PaymentResult {
 interface ToastRecord {
   text: string;
   durationMs: number;
+  /** Set when it was taken down before its time (the user left its page). */
+  closed?: true;
 }
 type BusyRecord = { shown: true; text: string } | { shown: false };
 export interface DialogRecord {

@@ -12,6 +12,9 @@ export function createMemoryUi(
     toast(text, durationMs) {
       state.toasts.push({ text, durationMs });
     },
+    closeToasts() {
+      for (const toast of state.toasts) toast.closed = true;
+    },
     showBusy(text) {
       state.busy.push({ shown: true, text });
     },

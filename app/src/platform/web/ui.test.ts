@@ -42,6 +42,24 @@ describe('web toasts and the busy indicator', () => {
     ui.hideBusy();
     await drawnAre([]);
   });
+
+  it('takes the message down when its page is left, with one waiting to follow it, and keeps the busy indicator', async () => {
+    const ui = createWebUi();
+    ui.toast('支付成功', 60_000);
+    await drawnAre(['支付成功']);
+    ui.closeToasts();
+    await drawnAre([], 10_000);
+    ui.toast('已复制', 60_000);
+    await drawnAre(['已复制']);
+    // replaces the first, and waits until it has faded out
+    ui.toast('请先登录', 60_000);
+    ui.closeToasts();
+    ui.showBusy('正在处理');
+    // drawn once the first has faded out, and only because no message waits any more
+    await drawnAre(['正在处理'], 10_000);
+    ui.hideBusy();
+    await drawnAre([]);
+  });
 });
 
 describe('web image preview', () => {

@@ -89,6 +89,11 @@ export function createWebUi(): UiPort {
       message = null;
       drawNext();
     },
+    closeToasts() {
+      pending = null;
+      if (message) closeNow(message, true);
+      message = null;
+    },
     showBusy(text) {
       if (busy) {
         busy.message = text;
