@@ -1,31 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { test, expect, keepScreenshot, openLoggedIn } from '../support/fixtures';
+import { tabTo } from '../support/keyboard';
 import { JINJIANG, toast } from '../support/page-helpers';
 
 test.use({ geolocation: JINJIANG, permissions: ['geolocation'] });
-
-/**
- * Presses Tab (or Shift+Tab) until `target` holds the focus, and checks that the focus shows: the
- * element matches :focus-visible and draws an outline. Fails after `limit` presses.
- */
-async function tabTo(page: Page, target: Locator, { backwards = false, limit = 60 } = {}): Promise<void> {
-  for (let press = 0; press < limit; press++) {
-    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) {
-      const ring = await target.evaluate((el) => ({
-        visible: el.matches(':focus-visible'),
-        outline: getComputedStyle(el).outlineStyle,
-        width: parseFloat(getComputedStyle(el).outlineWidth),
-      }));
-      expect(ring.visible, 'the focused control matches :focus-visible').toBe(true);
-      expect(ring.outline).not.toBe('none');
-      expect(ring.width).toBeGreaterThan(0);
-      return;
-    }
-    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
-  }
-  throw new Error(`Tab never reached ${target.toString()}`);
-}
 
 test('the store drop-off order goes from the home card to the cashier with the keyboard alone', async ({
   page,
@@ -42,8 +20,11 @@ test('the store drop-off order goes from the home card to the cashier with the k
 
   const confirm = page.locator('.confirm-order-page');
   await expect(confirm.getByText('洗护下单').first()).toBeVisible();
+  // Tab reaches the selected pickup tab; the arrow moves on to the other one and Enter selects it
   const storeTab = confirm.getByRole('tab', { name: '自到门店' });
-  await tabTo(page, storeTab);
+  await tabTo(page, confirm.getByRole('tab', { name: '上门取送' }));
+  await page.keyboard.press('ArrowRight');
+  await expect(storeTab).toBeFocused();
   await page.keyboard.press('Enter');
 
   // the first switch brings the guide; it is dismissed from the keyboard too
