@@ -38,6 +38,8 @@ async function payInSandbox(page: Page, amount: string): Promise<void> {
   await tabTo(page, sheet.getByRole('button', { name: '确认支付' }));
   await page.keyboard.press('Enter');
   await expect(toast(page, '支付成功')).toBeVisible();
+  // the page that follows is judged without the message over it
+  await expect(toast(page, '支付成功')).toBeHidden();
 }
 
 test('from the first start to a paid courier order, the order, the coupons and a recharge, by keyboard alone', async ({
