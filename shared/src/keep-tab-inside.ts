@@ -1,13 +1,14 @@
 /**
  * Tab and Shift+Tab go round a modal's own controls instead of leaving for the page beneath it. Bound as the
- * modal's keydown handler (the modal is the event's `currentTarget`); other keys pass untouched.
+ * modal's keydown handler (the modal is the event's `currentTarget`), or called with the modal as `modal`;
+ * other keys pass untouched.
  */
 const TABBABLE =
   'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select, textarea, [tabindex]';
 
-export function keepTabInside(event: KeyboardEvent): void {
+export function keepTabInside(event: KeyboardEvent, modal?: HTMLElement): void {
   if (event.key !== 'Tab') return;
-  const root = event.currentTarget as HTMLElement | null;
+  const root = modal ?? (event.currentTarget as HTMLElement | null);
   if (!root) return;
   const controls = [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
     (el) => el.tabIndex >= 0 && el.getClientRects().length > 0,

@@ -98,6 +98,43 @@ describe('tab page', () => {
     expect(mp.titles.at(-1)).toBe('Vellora');
   });
 
+  it('has a tab list for a tab bar: Tab reaches the selected tab, arrows move round, Enter and Space select', async () => {
+    await open('/pages/tab-page/tab-page');
+    const tabs = () => host.findAll<HTMLElement>('[role=tab]').map((tab) => tab.element);
+    const press = async (key: string) => {
+      (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle();
+    };
+    const focusedTab = () => tabs().indexOf(document.activeElement as HTMLElement);
+    const state = () => tabs().map((tab) => `${tab.getAttribute('aria-selected')}/${tab.tabIndex}`);
+    expect(host.find('[role=tablist]').exists()).toBe(true);
+    expect(state()).toEqual(['true/0', 'false/-1', 'false/-1']);
+    for (const [index, tab] of tabs().entries()) {
+      const panel = document.getElementById(tab.getAttribute('aria-controls')!);
+      expect(panel?.getAttribute('role')).toBe('tabpanel');
+      expect(panel?.getAttribute('aria-labelledby')).toBe(tab.id);
+      expect(panel?.style.display === 'none').toBe(index !== 0);
+    }
+
+    tabs()[0].focus();
+    await press('ArrowLeft');
+    expect(focusedTab()).toBe(2);
+    await press('ArrowRight');
+    expect(focusedTab()).toBe(0);
+    await press('End');
+    await press('ArrowLeft');
+    // the arrows only move the focus; the selection waits for Enter or Space
+    expect([focusedTab(), state()[0]]).toEqual([1, 'true/0']);
+    await press('Enter');
+    expect(state()).toEqual(['false/-1', 'true/0', 'false/-1']);
+    expect(mp.titles.at(-1)).toBe('订单');
+    expect(host.find('.content-101').isVisible()).toBe(true);
+    await press('Home');
+    await press(' ');
+    expect(state()).toEqual(['true/0', 'false/-1', 'false/-1']);
+    expect(mp.titles.at(-1)).toBe('Vellora');
+  });
+
   it('accepts the invitation of target 10 once and shows the result popup', async () => {
     vi.mocked(http.doScanInvite).mockResolvedValue({ message: '接受邀请成功' } as never);
     await open('/pages/tab-page/tab-page?target=10&inviterId=123');
