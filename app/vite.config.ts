@@ -10,6 +10,7 @@ import { budgetCheck } from './build/budget-check.ts';
 import { budgets } from './build/budgets.ts';
 import { bundleChunks, type Bundle } from './build/chunk-groups.ts';
 import { firstScreenPreloads } from './build/page-preload.ts';
+import { installableApp } from './build/pwa.ts';
 
 /**
  * Layout units: 750rpx span the phone column. The column is the screen on a phone and a
@@ -75,6 +76,8 @@ export default defineConfig({
     budgetCheck(fileURLToPath(new URL('./public', import.meta.url))),
     // The launch and tab pages are asked for with the entry, not one round trip after it.
     firstScreenPreloads(budgets.firstScreenRoutes),
+    // The manifest, and the service worker that keeps the app for starts without a network.
+    ...installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup(): Vue's Options API support would only add weight.

@@ -2,15 +2,17 @@
 // a table and written into docs/performance.md. A missed goal is shown as such, and the run then ends with exit
 // code 1, naming it (so does a step that could not run to its end).
 // Knobs: BENCH_RUNS (runs of the first visit, Lighthouse and the start, median taken; default 3), BENCH_SKIP (comma
-// list of first-screen (with the heap),orders,lighthouse,service,start), BENCH_PORT (the first of the ports the
-// bench listens on, default 18990: it takes that one and the next, and the browser benchmarks' service takes
-// BENCH_PORT + 10 and up).
+// list of first-screen (with the heap),orders,lighthouse,service,photos,start,repeat-start), BENCH_PORT (the first
+// of the ports the bench listens on, default 18990: it takes that one and the next two, and the browser
+// benchmarks' service takes BENCH_PORT + 10 and up).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium.mjs';
+import { repeatStart, repeatStartRow } from './repeat-start.mjs';
+import { photoUploadBench, photoUploadRow } from './photo-upload.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,7 +20,7 @@ const runs = Number(process.env.BENCH_RUNS ?? 3);
 const basePort = Number(process.env.BENCH_PORT ?? 18_990);
 if (!Number.isInteger(basePort) || basePort < 1024 || basePort > 65_000)
   throw new Error('BENCH_PORT: a port from 1024 to 65000');
-const ports = { start: basePort, lighthouse: basePort + 1, browserService: basePort + 10 };
+const ports = { start: basePort, lighthouse: basePort + 1, repeatStart: basePort + 2, browserService: basePort + 10 };
 // The e2e harness starts its service at 18100 + E2E_PORT_OFFSET.
 const E2E_BASE_PORT = 18_100;
 const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean));
@@ -263,7 +265,9 @@ await step('first-screen', () => {
 await step('orders', () => playwright('order-list.bench.ts'));
 await step('lighthouse', lighthouseAll);
 await step('service', serviceBench);
+await step('photos', () => photoUploadBench(root));
 await step('start', startTimes);
+await step('repeat-start', () => repeatStart({ appDist, chromePath: chromium, runs, port: ports.repeatStart }));
 
 // ----- the table -----
 
@@ -370,6 +374,7 @@ if (service && !service.error) {
     );
   }
 }
+if (figures.photos && !figures.photos.error) row(...photoUploadRow(figures.photos));
 const start = figures.start;
 if (start && !start.error) {
   row(
@@ -381,6 +386,7 @@ if (start && !start.error) {
     start.medianMs <= 1000,
   );
 }
+for (const each of repeatStartRow(figures['repeat-start'])) row(...each);
 const failed = Object.entries(figures)
   .filter(([, f]) => f?.error)
   .map(([name, f]) => `- ${name}: did not run to its end (${f.error.split('\n')[0]})`);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
@@ -28,7 +28,13 @@ export function iconFontAsFile(cacheDir: string, options: { glyphsApart?: boolea
       const font = Buffer.from(match[1], 'base64');
       const file = join(cacheDir, `icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`);
       mkdirSync(cacheDir, { recursive: true });
-      writeFileSync(file, font);
+      // Named by its content, so a file already there is right. Written aside and renamed into place, so that a
+      // build running beside this one never reads half a font.
+      if (!existsSync(file)) {
+        const aside = `${file}.${process.pid}.tmp`;
+        writeFileSync(aside, font);
+        renameSync(aside, file);
+      }
       decl.value = decl.value.replace(match[0], `url("${relative(dirname(from), file).split('\\').join('/')}")`);
     },
   };

@@ -40,10 +40,12 @@ async function userWithOrders(sandbox: Sandbox, phone: string, count: number) {
   );
   const slot = [...days.data].reverse().find((d) => (d.time ?? []).length > 0)?.time?.[0];
   const window = slot ? { agreePickTimeStart: slot.beginTime, agreePickTimeEnd: slot.endTime } : {};
+  let unpaid = 0;
   for (let i = 0; i < count; i++) {
     const reply = await sandbox.api<{ id: number }>('/api/order/createOrder', { ...PICKUP, ...window }, session.token);
     expect(String(reply.code), reply.message).toBe('200');
-    const status = STATES[i % STATES.length];
+    // A user holds at most twenty unpaid orders; past them the unpaid turn is a paid order.
+    const status = STATES[i % STATES.length] === '01' && ++unpaid > 20 ? '02' : STATES[i % STATES.length];
     if (status !== '01') await sandbox.orderStatus(reply.data.id, status);
   }
   return session;

@@ -6,11 +6,12 @@ const BLOCKING = new Set(['serious', 'critical']);
 /**
  * Runs axe over what the page shows now and fails on every serious or critical violation,
  * naming the rule, its impact and the elements it hit, so the failure says what to fix.
- * `label` names the screen or popup in that message.
+ * `label` names the screen or popup in that message; `within` (a selector) keeps axe to one part of it.
  */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
+export async function expectAccessible(page: Page, label: string, within?: string): Promise<void> {
   await settleAnimations(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const axe = new AxeBuilder({ page });
+  const results = await (within ? axe.include(within) : axe).analyze();
   const blocking = results.violations.filter((v) => v.impact && BLOCKING.has(v.impact));
   const lines = blocking.flatMap((v) => [
     `${v.id} (${v.impact}): ${v.help}`,

@@ -16,6 +16,33 @@ export function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
   return bodies;
 }
 
+/**
+ * Holds the requests to `url` (a glob, or a test of the request) until `release()`: a reply slow for exactly as long
+ * as the test looks at the waiting screen. Requests after the release go through at once.
+ */
+export async function holdReplies(
+  page: Page,
+  url: string,
+  which: (request: Request) => boolean = () => true,
+): Promise<{ release(): void; held(): number }> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = 0;
+  await page.route(url, async (route) => {
+    if (which(route.request())) {
+      held += 1;
+      await released;
+    }
+    await route.continue();
+  });
+  return { release, held: () => held };
+}
+
+/** The send-code button while its minute runs: any second of it, as the first look may come late. */
+export const COUNTING_DOWN = /^([1-5]?\d|60)s$/;
+
 /** A phone number as the app shows someone else's: the first three and last four digits. */
 export const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 
@@ -45,7 +72,7 @@ export async function loginBySms(
   await expect(login).toBeVisible({ timeout: 15_000 });
   await login.getByPlaceholder('请输入您的手机号').fill(phone);
   await login.locator('.login-page__send').click();
-  await expect(login.locator('.login-page__send')).toHaveText(/^(60|59)s$/);
+  await expect(login.locator('.login-page__send')).toHaveText(COUNTING_DOWN);
   await login.getByPlaceholder('请输入验证码').fill(await sandbox.sms(phone));
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录' }).click();

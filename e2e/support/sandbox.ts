@@ -71,6 +71,15 @@ export class Sandbox {
     return this.call('PATCH', '/sandbox/config', patch);
   }
 
+  /**
+   * Queues the rolls of the service's next random draws, taken in order: a sign-in is a critical hit under its
+   * per cent (10 on a first day); the lottery picks by the prize weights (of 87 as seeded: 0 to 17 "10积分",
+   * 18 and 19 the free wash).
+   */
+  random(rolls: number[]): Promise<unknown> {
+    return this.call('POST', '/sandbox/random', { rolls });
+  }
+
   orderStatus(id: string | number, status: string): Promise<unknown> {
     return this.call('POST', `/sandbox/orders/${id}/status`, { status });
   }

@@ -1,6 +1,6 @@
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, seedStorage, test } from '../support/fixtures';
-import { onRoute, stored, TAB_PAGE, toast } from '../support/page-helpers';
+import { COUNTING_DOWN, onRoute, stored, TAB_PAGE, toast } from '../support/page-helpers';
 import type { Sandbox } from '../support/sandbox';
 
 const ACCOUNT_PAGE = '/pages-mine1/account-page/account-page';
@@ -32,7 +32,7 @@ test('changing the phone number with a code sent to the new number ends the othe
 
   await edit.getByPlaceholder('请输入新手机号').fill('13900001502');
   await edit.locator('[data-test=send-code]').click();
-  await expect(edit.locator('[data-test=send-code]')).toHaveText(/^(60|59)s$/);
+  await expect(edit.locator('[data-test=send-code]')).toHaveText(COUNTING_DOWN);
   await edit.getByPlaceholder('请输入验证码').fill(await sandbox.sms('13900001502'));
   await keepScreenshot(page, 'edit-phone-counting');
   await edit.getByRole('button', { name: '确定' }).click();
@@ -79,7 +79,7 @@ test('cancelling the account asks for the acknowledgement and a code, then forge
   await page.keyboard.press('Enter');
   await expect(confirm).toBeInViewport({ ratio: 1 });
   await confirm.getByRole('button', { name: '发送验证码' }).click();
-  await expect(confirm.locator('[data-test=send-code]')).toHaveText(/^(60|59)s$/);
+  await expect(confirm.locator('[data-test=send-code]')).toHaveText(COUNTING_DOWN);
   await confirm.getByPlaceholder('请输入注销验证码').fill(await sandbox.sms('13900001503'));
   await keepScreenshot(page, 'logoff-confirm');
   await confirm.getByRole('button', { name: '确认注销' }).click();

@@ -1,7 +1,7 @@
 import { test, expect, keepScreenshot, openLoggedIn } from '../support/fixtures';
 import type { Sandbox } from '../support/sandbox';
 import { expectAccessible } from '../support/a11y';
-import { bodiesOf, JINJIANG, toast } from '../support/page-helpers';
+import { bodiesOf, JINJIANG, stored, toast } from '../support/page-helpers';
 
 const ADDRESS_LIST = '/pages/mine-page/address-page/address-page';
 const CHOOSE_STORE = '/pages-main1/choose-store-page/choose-store-page';
@@ -216,10 +216,11 @@ test.describe('handing choices back to the confirm order screen', () => {
     await expectAccessible(page, 'store guide');
     await guide.getByText('我知道了').click();
     await expect(guide).toHaveCount(0);
+    // dismissed for good: the guide reads this flag whenever it is asked to show
+    expect(await stored(page, 'storeActionGuide')).toBe('true');
     await confirm.getByText('上门取送', { exact: true }).first().click();
     await confirm.getByText('自到门店', { exact: true }).first().click();
-    await page.waitForTimeout(400);
-    await expect(guide).toHaveCount(0);
+    // the guide would take this tap (the click waits for a store card that receives it)
     await confirm.locator('[data-test=store-card]').click();
     const stores = page.locator('.choose-store-page [data-test=store-row]');
     await expect(stores.first()).toBeVisible();
@@ -229,6 +230,8 @@ test.describe('handing choices back to the confirm order screen', () => {
     await picked.click();
     await expect(page.locator('.choose-store-page')).toHaveCount(0);
     await expect(confirm.locator('[data-test=store-card]')).toContainText(name);
+    // the second switch, long decided by now, brought no guide
+    await expect(guide).toHaveCount(0);
   });
 });
 

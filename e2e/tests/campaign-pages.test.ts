@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
-import { bodiesOf, COURIER_ORDER, JINJIANG, masked, onRoute, TAB_PAGE, toast } from '../support/page-helpers';
+import {
+  bodiesOf,
+  COURIER_ORDER,
+  holdReplies,
+  JINJIANG,
+  masked,
+  onRoute,
+  TAB_PAGE,
+  toast,
+} from '../support/page-helpers';
 import type { Sandbox } from '../support/sandbox';
 
 /** The friend's phone sits in Chengdu's Jinjiang district, where the sandbox has its stores. */
@@ -250,14 +259,12 @@ test.describe('campaign pages under slow and failing replies', () => {
       await expectAccessible(page, `${load.name} page, failed`);
 
       await page.unroute(`**${load.path}`);
-      await page.route(`**${load.path}`, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 2500));
-        await route.continue();
-      });
+      const slow = await holdReplies(page, `**${load.path}`);
       await page.goto(`/${load.route}?${load.key}=${value}`);
       await expect(page.locator('.vl-busy')).toBeVisible();
       await expect(onRoute(page, load.route).locator('[data-test=campaign-loading]')).toBeVisible();
       await keepScreenshot(page, `${load.name}-slow`);
+      slow.release();
       await expect(page.locator('.vl-busy')).toBeHidden({ timeout: 10_000 });
       await expect(onRoute(page, load.route).locator('[data-test=campaign-loading]')).toHaveCount(0);
       await expect(onRoute(page, load.route).locator(load.loaded)).toBeVisible();

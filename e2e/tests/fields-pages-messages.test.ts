@@ -55,8 +55,9 @@ test('digit fields refuse a keystroke once full, keeping text and caret; a paste
   await page.keyboard.press('Home');
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
   await page.keyboard.type('5');
-  await page.waitForTimeout(50);
-  expect(await fieldState(page, '请输入您的手机号')).toEqual({ value: '13900000021', caret: 3 });
+  // the keystroke has been handled; a field that took it would show twelve digits, or cut them to eleven with
+  // the caret moved
+  await expect.poll(() => fieldState(page, '请输入您的手机号')).toEqual({ value: '13900000021', caret: 3 });
   // the caret is still where it was: the next edit lands there
   await page.keyboard.press('Backspace');
   await expect(phone).toHaveValue('1300000021');

@@ -15,11 +15,13 @@ const focusedTest = (page: Page) => page.evaluate(() => document.activeElement?.
 
 test.describe('home tab by keyboard', () => {
   test('the banners hold still under the focus and turn with the arrow keys', async ({ page, sandbox }) => {
+    // the page's timers on a clock of the test's, which can run them ahead at once
+    await page.clock.install();
     await openLoggedIn(page, await sandbox.user({ phone: '13900001321' }));
     await expect(page.locator('[data-test=home-banner-0]')).toBeVisible({ timeout: 15_000 });
     await tabTo(page, '[data-test=home-banner-0]');
     // longer than the carousel's own turn
-    await page.waitForTimeout(5000);
+    await page.clock.runFor(5000);
     await expect(page.locator('[data-test=home-banner-0]')).toBeFocused();
     await expect(page.locator('.main-page__dot').nth(0)).toHaveClass(/main-page__dot--on/);
     await page.keyboard.press('ArrowRight');

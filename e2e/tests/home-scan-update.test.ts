@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
-import { bodiesOf, openHomeScan, toast } from '../support/page-helpers';
+import { bodiesOf, holdReplies, openHomeScan, toast } from '../support/page-helpers';
 import { codePicture } from '../support/qr-codes';
 
 const SCAN_INVITE = '/api/user/scanInvite';
@@ -70,6 +70,9 @@ test.describe('invitation scan without a camera', () => {
 
 test.describe('update in the browser', () => {
   test.use({
+    // A page that no service worker controls (a first visit, or a plain-http address, where browsers run none)
+    // fetches the new version's files itself; the road through a worker is in installable.test.ts.
+    serviceWorkers: 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
@@ -92,11 +95,8 @@ test.describe('update in the browser', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'fetch') fetched.push(new URL(request.url()).pathname);
     });
-    // the files come slowly enough to see the progress view
-    await page.route('**/assets/*', async (route) => {
-      if (route.request().resourceType() === 'fetch') await new Promise((resolve) => setTimeout(resolve, 800));
-      await route.continue();
-    });
+    // the files wait until the progress view has been seen
+    const files = await holdReplies(page, '**/assets/*', (request) => request.resourceType() === 'fetch');
     const restarted = page.waitForRequest((r) => r.resourceType() === 'document', { timeout: 15_000 });
     await upgrade.locator('[data-test=upgrade-now]').click();
     const progress = upgrade.locator('[data-test=upgrade-progress]');
@@ -104,6 +104,7 @@ test.describe('update in the browser', () => {
     await expect(upgrade.getByText('正在为您更新 请耐心等候')).toBeVisible();
     await keepScreenshot(page, 'upgrade-progress');
     await expectAccessible(page, 'upgrade progress');
+    files.release();
     expect(new URL((await restarted).url()).pathname).toBe('/');
     expect(fetched).toEqual(expect.arrayContaining(['/', ...named]));
   });

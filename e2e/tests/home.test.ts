@@ -10,6 +10,19 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.locator('[data-test=home-banner-0]')).toBeVisible();
 }
 
+/**
+ * Turns the banner carousel to `index` with the arrow keys. The focus on a banner holds the carousel still, so
+ * its own turn every few seconds cannot move it on meanwhile.
+ */
+async function turnCarouselTo(page: Page, index: number): Promise<void> {
+  const dot = page.locator('.main-page__dot').nth(index);
+  await page.locator('.home-carousel__slide[tabindex="0"]').focus();
+  for (let i = 0; i < 8 && !(await dot.evaluate((el) => el.classList.contains('main-page__dot--on'))); i++) {
+    await page.keyboard.press('ArrowRight');
+  }
+  await expect(dot).toHaveClass(/main-page__dot--on/);
+}
+
 /** Pictures of the lower sections of the home tab, each scrolled into view. */
 async function lowerSections(page: Page, name: string): Promise<void> {
   await expect(page.locator('.vl-toast')).toBeHidden();
@@ -80,68 +93,89 @@ test.describe('home tab', () => {
   test('a type 2 banner scrolls to the group section', async ({ page, sandbox }) => {
     await openLoggedIn(page, await sandbox.user({ phone: PHONE }));
     await openHome(page);
-    // the second seeded banner names the group section; the carousel brings it round by itself
-    await expect(page.locator('.main-page__dot').nth(1)).toHaveClass(/main-page__dot--on/, { timeout: 8_000 });
+    // the second seeded banner names the group section
+    await turnCarouselTo(page, 1);
     await page.locator('[data-test=home-banner-1]').click();
     await expect.poll(async () => Math.round((await page.locator('#pin').boundingBox())?.y ?? -1)).toBe(44);
   });
 
-  test('sign-in shows its result and turns the card to "已签到"', async ({ page, sandbox }) => {
-    await openLoggedIn(page, await sandbox.user({ phone: PHONE }));
-    await openHome(page);
-    const reply = page.waitForResponse((r) => r.url().endsWith('/api/home/sign'));
-    await page.locator('[data-test=home-sign]').click();
-    const data = ((await (await reply).json()) as { data: { signIntegral: number; criticalHit: boolean } }).data;
-    const popup = page.locator('[data-test=sign-alert]');
-    await expect(popup).toBeInViewport({ ratio: 1 });
-    await expect(popup).toContainText(data.criticalHit ? '恭喜获得暴击积分' : `本次获得${data.signIntegral}积分`);
-    await expect(page.locator('[data-test=home-sign]')).toHaveText('已签到');
-    await expect(page.locator('[data-test=home-sign]')).toBeDisabled();
-    await expect(popup).toBeFocused();
-    await keepScreenshot(page, 'sign-alert');
-    await expectAccessible(page, 'sign-in result');
-    await page.keyboard.press('Tab');
-    await expect(popup.getByRole('button', { name: '关闭' })).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(popup).toBeHidden();
-  });
+  for (const { name, roll, critical } of [
+    { name: 'plain', roll: 99, critical: false },
+    { name: 'critical', roll: 0, critical: true },
+  ]) {
+    test(`a ${name} sign-in shows its result and turns the card to "已签到"`, async ({ page, sandbox }) => {
+      await sandbox.random([roll]);
+      await openLoggedIn(page, await sandbox.user({ phone: PHONE }));
+      await openHome(page);
+      const reply = page.waitForResponse((r) => r.url().endsWith('/api/home/sign'));
+      await page.locator('[data-test=home-sign]').click();
+      const data = ((await (await reply).json()) as { data: { signIntegral: number; criticalHit: boolean } }).data;
+      expect(data.criticalHit).toBe(critical);
+      const popup = page.locator('[data-test=sign-alert]');
+      await expect(popup).toBeInViewport({ ratio: 1 });
+      await expect(popup).toContainText(critical ? '恭喜获得暴击积分' : `本次获得${data.signIntegral}积分`);
+      await expect(page.locator('[data-test=home-sign]')).toHaveText('已签到');
+      await expect(page.locator('[data-test=home-sign]')).toBeDisabled();
+      await expect(popup).toBeFocused();
+      await keepScreenshot(page, `sign-alert-${name}`);
+      await expectAccessible(page, `sign-in result, ${name}`);
+      await page.keyboard.press('Tab');
+      await expect(popup.getByRole('button', { name: '关闭' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(popup).toBeHidden();
+    });
+  }
 
-  test('a draw runs round the ring and shows the prize the service drew', async ({ page, sandbox }) => {
-    await openLoggedIn(page, await sandbox.user({ phone: PHONE, integral: 500 }));
-    await openHome(page);
-    await page.locator('[data-test=home-draw]').click();
-    const lottery = page.locator('[data-test=lottery]');
-    await expect(lottery).toBeInViewport({ ratio: 1 });
-    await expect(lottery.locator('[data-test^=lottery-cell-]')).toHaveCount(8);
-    await keepScreenshot(page, 'lottery');
-    await expectAccessible(page, 'lottery');
+  // With the seeded prizes, roll 18 lands on the free wash and roll 0 on "10积分", the first place of the ring.
+  for (const { name, roll, coupon } of [
+    { name: 'free-wash', roll: 18, coupon: true },
+    { name: 'points', roll: 0, coupon: false },
+  ]) {
+    test(`a draw runs round the ring and shows the prize the service drew: ${name}`, async ({ page, sandbox }) => {
+      await sandbox.random([roll]);
+      await openLoggedIn(page, await sandbox.user({ phone: PHONE, integral: 500 }));
+      await openHome(page);
+      await page.locator('[data-test=home-draw]').click();
+      const lottery = page.locator('[data-test=lottery]');
+      await expect(lottery).toBeInViewport({ ratio: 1 });
+      await expect(lottery.locator('[data-test^=lottery-cell-]')).toHaveCount(8);
+      if (coupon) {
+        await keepScreenshot(page, 'lottery');
+        await expectAccessible(page, 'lottery');
+      }
 
-    const sent = bodiesOf(page, '/api/home/integralDrawV240.json');
-    const reply = page.waitForResponse((r) => r.url().endsWith('/api/home/integralDrawV240.json'));
-    await lottery.locator('[data-test=lottery-draw]').click();
-    await lottery.locator('[data-test=lottery-draw]').click({ force: true });
-    const drawn = ((await (await reply).json()) as { data: { code: number; coupon?: { amount: number } } }).data;
-    // the highlight travels before the result shows
-    await expect(lottery.locator('[data-selected=true]')).toHaveCount(1);
-    const result = lottery.locator('[data-test=lottery-result]');
-    await expect(result).toBeVisible({ timeout: 15_000 });
-    expect(sent).toHaveLength(1);
-    if (drawn.code === 10) {
-      await expect(result).toContainText('0元洗活动券');
-      await expect(result).toContainText(`¥${drawn.coupon?.amount}`);
-    } else {
-      const place = await lottery
-        .locator('[data-test^=lottery-cell-]')
-        .evaluateAll((cells) => cells.findIndex((c) => c.getAttribute('data-selected') === 'true'));
-      const prizes = (await sandbox.api<{ prizeList: { name: string; value: number }[] }>('/common/getBasicInfo', {}))
-        .data.prizeList;
-      expect(prizes[place].value).toBe(drawn.code);
-      await expect(result).toContainText(prizes[place].name);
-      await expect(result).toContainText(/已放入您的账户中，\s*我的-积分\s*中查看/);
-    }
-    await keepScreenshot(page, 'lottery-result');
-    await expectAccessible(page, 'lottery result');
-  });
+      const sent = bodiesOf(page, '/api/home/integralDrawV240.json');
+      const reply = page.waitForResponse((r) => r.url().endsWith('/api/home/integralDrawV240.json'));
+      await lottery.locator('[data-test=lottery-draw]').click();
+      await lottery.locator('[data-test=lottery-draw]').click({ force: true });
+      const drawn = ((await (await reply).json()) as { data: { code: number; coupon?: { amount: number } } }).data;
+      expect(drawn.code).toBe(coupon ? 10 : 70);
+      // the highlight travels before the result shows
+      await expect(lottery.locator('[data-selected=true]')).toHaveCount(1);
+      const result = lottery.locator('[data-test=lottery-result]');
+      await expect(result).toBeVisible({ timeout: 15_000 });
+      expect(sent).toHaveLength(1);
+      // the result covers the ring: neither the won place's frame nor the draw button shows beside it
+      await expect(lottery.locator('[data-selected=true]')).toBeHidden();
+      await expect(lottery.locator('[data-test=lottery-draw]')).toBeHidden();
+      if (coupon) {
+        await expect(result).toContainText('0元洗活动券');
+        await expect(result).toContainText(`¥${drawn.coupon?.amount}`);
+      } else {
+        const place = await lottery
+          .locator('[data-test^=lottery-cell-]')
+          .evaluateAll((cells) => cells.findIndex((c) => c.getAttribute('data-selected') === 'true'));
+        const prizes = (await sandbox.api<{ prizeList: { name: string; value: number }[] }>('/common/getBasicInfo', {}))
+          .data.prizeList;
+        expect(place).toBe(0);
+        expect(prizes[place].value).toBe(drawn.code);
+        await expect(result).toContainText(prizes[place].name);
+        await expect(result).toContainText(/已放入您的账户中，\s*我的-积分\s*中查看/);
+      }
+      await keepScreenshot(page, `lottery-result-${name}`);
+      await expectAccessible(page, `lottery result, ${name}`);
+    });
+  }
 });
 
 test.describe('popups in turn', () => {

@@ -4,7 +4,16 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
-import { bodiesOf, COURIER_ORDER, loginBySms, masked, onRoute, TAB_PAGE, toast } from '../support/page-helpers';
+import {
+  bodiesOf,
+  COURIER_ORDER,
+  loginBySms,
+  holdReplies,
+  masked,
+  onRoute,
+  TAB_PAGE,
+  toast,
+} from '../support/page-helpers';
 
 const INVITE_PAGE = '/pages/mine-page/invite-page/invite-page';
 const LANDING_PAGE = '/pages/mine-page/invite-page/invite-detail-page/invite-detail-page';
@@ -159,15 +168,14 @@ test('a user cannot accept their own invitation, and an empty record list says s
 
 test('a slow rules reply keeps the busy indicator up until the rules arrive', async ({ page, sandbox }) => {
   const session = await sandbox.user({ phone: '13900001405', rewardBalance: '12.5', withdrawEnabled: true });
-  await page.route('**/explain/getWithdrawalRulesDescription', async (r) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await r.continue();
-  });
+  const rules = await holdReplies(page, '**/explain/getWithdrawalRulesDescription');
   await openLoggedIn(page, session, '/platforms/app-plus/invite-withdraw-page/invite-withdraw-page');
   const withdraw = onRoute(page, 'platforms/app-plus/invite-withdraw-page/invite-withdraw-page');
   await expect(page.getByText('正在处理')).toBeVisible();
   await expect(withdraw.locator('[data-test=withdraw-balance]')).toHaveText('¥12.5');
   await keepScreenshot(page, 'withdraw-waiting');
+  expect(rules.held()).toBe(1);
+  rules.release();
   await expect(withdraw.locator('[data-test=rules]')).toContainText('奖励余额大于0元即可申请提现');
   await expect(page.getByText('正在处理')).toBeHidden();
   await keepScreenshot(page, 'withdraw-page');

@@ -1,31 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { test, expect, keepScreenshot, openLoggedIn } from '../support/fixtures';
+import { tabTo } from '../support/keyboard';
 import { JINJIANG, toast } from '../support/page-helpers';
 
 test.use({ geolocation: JINJIANG, permissions: ['geolocation'] });
-
-/**
- * Presses Tab (or Shift+Tab) until `target` holds the focus, and checks that the focus shows: the
- * element matches :focus-visible and draws an outline. Fails after `limit` presses.
- */
-async function tabTo(page: Page, target: Locator, { backwards = false, limit = 60 } = {}): Promise<void> {
-  for (let press = 0; press < limit; press++) {
-    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) {
-      const ring = await target.evaluate((el) => ({
-        visible: el.matches(':focus-visible'),
-        outline: getComputedStyle(el).outlineStyle,
-        width: parseFloat(getComputedStyle(el).outlineWidth),
-      }));
-      expect(ring.visible, 'the focused control matches :focus-visible').toBe(true);
-      expect(ring.outline).not.toBe('none');
-      expect(ring.width).toBeGreaterThan(0);
-      return;
-    }
-    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
-  }
-  throw new Error(`Tab never reached ${target.toString()}`);
-}
 
 test('the store drop-off order goes from the home card to the cashier with the keyboard alone', async ({
   page,
@@ -42,8 +20,11 @@ test('the store drop-off order goes from the home card to the cashier with the k
 
   const confirm = page.locator('.confirm-order-page');
   await expect(confirm.getByText('洗护下单').first()).toBeVisible();
+  // Tab reaches the selected pickup tab; the arrow moves on to the other one and Enter selects it
   const storeTab = confirm.getByRole('tab', { name: '自到门店' });
-  await tabTo(page, storeTab);
+  await tabTo(page, confirm.getByRole('tab', { name: '上门取送' }));
+  await page.keyboard.press('ArrowRight');
+  await expect(storeTab).toBeFocused();
   await page.keyboard.press('Enter');
 
   // the first switch brings the guide; it is dismissed from the keyboard too
@@ -53,6 +34,22 @@ test('the store drop-off order goes from the home card to the cashier with the k
   await page.keyboard.press('Enter');
   await expect(guide).toHaveCount(0);
   await expect(confirm.locator('[data-test=store-card]')).toBeVisible();
+  await expect(storeTab).toBeFocused();
+
+  // the store's map holds the focus until Escape closes it, and gives it back
+  const mapButton = confirm.getByRole('button', { name: /^地图导航/ });
+  await tabTo(page, mapButton);
+  await page.keyboard.press('Enter');
+  const map = page.getByRole('dialog', { name: '位置' });
+  await expect(map.getByRole('button', { name: '返回' })).toBeFocused();
+  await expectAccessible(page, 'store map');
+  for (let press = 0; press < 3; press++) {
+    await page.keyboard.press('Tab');
+    expect(await map.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(map).toHaveCount(0);
+  await expect(mapButton).toBeFocused();
 
   // Shift+Tab walks back over the form as well
   const submit = confirm.locator('[data-test=submit-order]');
@@ -89,4 +86,27 @@ test('the store drop-off order goes from the home card to the cashier with the k
   await page.keyboard.press('Enter');
   await expect(toast(page, '支付成功')).toBeVisible();
   await expect(page.locator('.order-invite-page')).toBeVisible();
+});
+
+test('a confirmation keeps the focus on its buttons; Escape cancels it and the focus goes back', async ({
+  page,
+  sandbox,
+}) => {
+  const session = await sandbox.user({ phone: '13900000072' });
+  await openLoggedIn(page, session, '/pages/mine-page/setting-page/setting-page');
+  const logout = page.getByRole('button', { name: '退出登录' });
+  await tabTo(page, logout);
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' });
+  await expect(dialog).toBeFocused();
+  const seen: (string | null)[] = [];
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    seen.push(await page.evaluate(() => document.activeElement?.textContent?.trim() ?? null));
+  }
+  expect(seen).toEqual(['取消', '确定', '取消', '确定']);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(logout).toBeFocused();
+  await expect(page.locator('.setting-page')).toBeVisible();
 });

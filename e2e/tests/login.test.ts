@@ -1,7 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
-import { test, expect, openLoggedIn, seedStorage } from '../support/fixtures';
-import { LOGIN_PAGE, openMineTab, TAB_PAGE } from '../support/page-helpers';
+import { test, expect, keepScreenshot, openLoggedIn, seedStorage } from '../support/fixtures';
+import { COUNTING_DOWN, LOGIN_PAGE, openMineTab, TAB_PAGE } from '../support/page-helpers';
 
 const WEB_PAGE = '[data-route="pages/web-page/web-page"]';
 
@@ -34,7 +34,7 @@ test('a first run goes through the guide, logs in by SMS from the mine tab and l
   await expect(send).toHaveText('发送验证码');
   await login.getByPlaceholder('请输入您的手机号').fill(phone);
   await send.click();
-  await expect(send).toHaveText(/^(60|59)s$/);
+  await expect(send).toHaveText(COUNTING_DOWN);
   const code = await sandbox.sms(phone);
 
   await login.getByPlaceholder('请输入验证码').fill(code);
@@ -87,6 +87,12 @@ test('an expired token opens the login page once, even when two requests fail to
     await route.continue();
   });
 
+  // Each failed refresh starts the login flow, which reads the two documents before it opens the login page.
+  const documents: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (/\/explain\/get(UserAgreement|PrivacyPolicy)$/.test(request.url())) documents.push(request.url());
+  });
+
   const home = page.locator('.van-tabbar-item', { hasText: '首页' });
   await home.click();
   await openMineTab(page);
@@ -95,11 +101,13 @@ test('an expired token opens the login page once, even when two requests fail to
   await release;
 
   await expect(page.locator(LOGIN_PAGE)).toBeVisible();
-  await page.waitForTimeout(1500);
+  // both flows have come past their documents: the second found the login page opened, or on its way
+  await expect.poll(() => documents.length).toBe(4);
   await expect(page.locator(LOGIN_PAGE)).toHaveCount(1);
   expect(await storedToken(page)).toBeNull();
 
-  // Going back shows the tab page again, logged out.
+  // Going back shows the tab page again, logged out. Pages open and close one after another, so a second login
+  // page on its way would come before this back step, and one would still be there.
   await page.locator(LOGIN_PAGE).getByRole('button', { name: '返回' }).click();
   await expect(page.locator(LOGIN_PAGE)).toHaveCount(0);
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
@@ -138,14 +146,43 @@ test.describe('the web page', () => {
   });
 });
 
+const VIDEO_PAGE = '[data-route="pages/video-page/video-page"]';
+
+/** Pictures of the video that the browser has decoded so far. */
+const decodedFrames = (video: Locator) =>
+  video.evaluate((v: HTMLVideoElement) => v.getVideoPlaybackQuality().totalVideoFrames);
+
 test('the video page plays the tutorial at once under its title', async ({ page }) => {
   await seedStorage(page, { launchFlag: true });
   await page.goto(
-    `/pages/video-page/video-page?title=${encodeURIComponent('服务流程')}&url=${encodeURIComponent('/content/video/tutorial.webm')}`,
+    `/pages/video-page/video-page?title=${encodeURIComponent('服务流程')}&url=${encodeURIComponent('/content/video/tutorial.mp4')}`,
   );
-  const video = page.locator('[data-route="pages/video-page/video-page"] video');
-  await expect(page.locator('[data-route="pages/video-page/video-page"]').getByText('服务流程')).toBeVisible();
+  const video = page.locator(`${VIDEO_PAGE} video`);
+  await expect(page.locator(VIDEO_PAGE).getByText('服务流程')).toBeVisible();
   // Opened without a touch, as from a link: the browser allows it only without sound.
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 }).toBeGreaterThan(0);
+  await expect.poll(() => decodedFrames(video)).toBeGreaterThan(0);
   await expectAccessible(page, 'video page');
+});
+
+test("the home page's tutorial plays in the shape of the video, with the player's controls and its poster", async ({
+  page,
+}) => {
+  await seedStorage(page, { launchFlag: true });
+  await page.goto('/');
+  await page.locator('[data-test=home-video]').click();
+  const video = page.locator(`${VIDEO_PAGE} video`);
+  await expect(page.locator(VIDEO_PAGE).getByText('服务流程')).toBeVisible();
+  await expect(video).toHaveAttribute('controls', '');
+  await expect(video).toHaveAttribute('poster', '/content/video/tutorial.jpg');
+  await expect.poll(() => decodedFrames(video)).toBeGreaterThan(0);
+  const shape = await video.evaluate((v: HTMLVideoElement) => ({
+    video: v.videoWidth / v.videoHeight,
+    box: v.getBoundingClientRect().width / v.getBoundingClientRect().height,
+    width: v.getBoundingClientRect().width,
+  }));
+  expect(shape.video).toBeCloseTo(16 / 9, 2);
+  expect(shape.box).toBeCloseTo(shape.video, 1);
+  expect(shape.width).toBe(390);
+  await keepScreenshot(page, 'video-page');
 });

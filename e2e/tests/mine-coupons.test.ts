@@ -80,6 +80,9 @@ test.describe('coupon centre', () => {
     await expect(exclusive).toContainText('满100使用');
     await expect(exclusive).toContainText('专属优惠券');
     await expect(exclusive.getByRole('button', { name: '去使用' })).toBeVisible();
+    // only the coupons that cannot be used have their kind line in grey
+    await expect(exclusive.locator('.coupon-kind-line')).not.toHaveClass(/coupon-kind-line--grey/);
+    await expect(rows.filter({ hasText: '洗护券' }).locator('.coupon-kind-line')).toHaveClass(/coupon-kind-line--grey/);
     await expect(rows.filter({ hasText: '洗护券' })).toContainText('¥8.00');
     await expect(rows.filter({ hasText: '洗护券' })).toContainText('无门槛');
     await expect(rows.filter({ hasText: '洗护券' }).locator('[data-test=coupon-status]')).toHaveText('已使用');

@@ -44,7 +44,8 @@ test.describe('recharge', () => {
     await recharge.locator('[data-test=recharge-option]').nth(1).click();
     await expect(pay).toHaveText('确认协议并支付200元');
     const input = recharge.locator('[data-test=recharge-input] input');
-    await input.focus();
+    // a tap on the input takes the option away
+    await input.click();
     await expect(pay).toBeDisabled();
     await input.pressSequentially('300');
     await expect(recharge.locator('[data-test=recharge-gift-tip]')).toHaveText('送15元');

@@ -45,9 +45,17 @@ async function screen(page: Page, name: string, { top = true } = {}): Promise<vo
   if (top) {
     const form = page.locator('[data-test=confirm-form]');
     if (await form.isVisible()) {
-      await form.evaluate((el) => el.scrollTo(0, 0));
-      // the floating icon slides back a second after the last scroll
-      await page.waitForTimeout(1600);
+      const scrolled = await form.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            if (el.scrollTop === 0) return resolve(false);
+            el.addEventListener('scroll', () => resolve(true), { once: true });
+            el.scrollTo(0, 0);
+          }),
+      );
+      // the floating icon slides aside on a scroll and back a second after the last one
+      const float = page.locator('[data-test=first-recharge-float]');
+      if (scrolled && (await float.count()) > 0) await expect(float).not.toHaveClass(/is-hidden/);
     }
   }
   await keepScreenshot(page, name);
@@ -102,6 +110,41 @@ test.describe('ordering', () => {
     await expect(toast(page, '支付成功')).toBeHidden();
     await expectAccessible(page, 'order invite page');
     await expect.poll(() => orderStatus(sandbox, session.token, reply.id)).toBe('02');
+  });
+
+  test('"支付成功" shows over the page that follows a payment and goes as the user leaves that page', async ({
+    page,
+    sandbox,
+  }) => {
+    const session = await sandbox.user({
+      phone: '13900000032',
+      discount: 10,
+      integral: 0,
+      balance: 0,
+      firstRecharge: false,
+    });
+    await openLoggedIn(page, session, '/');
+    const confirm = await orderGeneralCare(page);
+    await chooseStoreDropOff(page);
+    await confirm.locator('[data-test=submit-order]').click();
+    await page.locator('.pay-order-page [data-test=pay-now]').click();
+    await page.locator('.vl-pay-sheet__confirm').click();
+
+    const paid = toast(page, '支付成功');
+    await expect(page.locator('.order-invite-page')).toBeVisible();
+    await expect(paid).toBeVisible();
+    await page.locator('.order-invite-page [data-test=invite-home]').click();
+    await expect(page.locator('.main-page')).toBeVisible();
+    // as the home tab shows, the message is on its way out already, long before its 2 s would have run out
+    const drawnToasts = await page
+      .locator('.vl-toast')
+      .evaluateAll((toasts) =>
+        toasts
+          .filter((t) => getComputedStyle(t).display !== 'none' && !/-leave-/.test(t.className))
+          .map((t) => t.textContent),
+      );
+    expect(drawnToasts).toEqual([]);
+    await expect(paid).toBeHidden();
   });
 
   test('courier pickup with a new address, a slot and a coupon; a cancelled payment stays unpaid', async ({

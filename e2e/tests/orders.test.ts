@@ -240,9 +240,10 @@ test.describe('orders tab', () => {
     await expectAccessible(page, 'cancel reason popup, free text');
     await expect(popup.getByText('0/20')).toBeVisible();
     await expect(submit).toHaveAttribute('aria-disabled', 'true');
-    // A tap on the dimmed button does nothing.
+    // A tap on the dimmed button does nothing: the popup stays, and the one cancel sent below, asserted to be
+    // the only one, is the later tap's (requests are seen in the order they are sent).
     await submit.click({ force: true });
-    await page.waitForTimeout(300);
+    await expect(popup).toBeInViewport({ ratio: 1 });
     expect(cancels).toEqual([]);
 
     const typed = '  鞋子 不洗了  ';

@@ -70,7 +70,10 @@ test('logout asks first; cancelling keeps the session, confirming forgets it and
   expect(await stored(page, 'token')).not.toBeNull();
 
   await settings.getByRole('button', { name: '退出登录' }).click();
+  const ended = page.waitForRequest((r) => r.url().endsWith('/vellora-user-app/api/user/logout'));
   await dialog.getByRole('button', { name: '确定' }).click();
+  // the service is told which session ended: the request carries its token, though the stored one is gone
+  expect((await ended).headers().authorization).toBe(session.token);
   await expect(page.locator(LOGIN_PAGE)).toBeVisible();
   expect(await stored(page, 'token')).toBeNull();
   expect(await stored(page, 'userId')).toBeNull();

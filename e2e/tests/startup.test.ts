@@ -63,10 +63,12 @@ test('installed, a first run shows the launch page, the guide after 3 s, and the
   await expect(start).toBeVisible();
   await expect(skip).toHaveCount(0);
   await expect(page.locator('.guide-page__dots')).toHaveCount(0);
-  // there is no fourth slide
+  // there is no fourth slide: a further swipe leaves the third where it is, once the track has come to rest
+  const slides = page.locator('.guide-page__slide');
+  await expect(slides).toHaveCount(3);
   await swipeLeft(page);
+  await expect.poll(async () => Math.round((await slides.nth(2).boundingBox())?.x ?? -1)).toBe(0);
   await expect(start).toBeVisible();
-  await page.waitForTimeout(600);
   await keepScreenshot(page, 'guide-slide-3');
   await expectAccessible(page, 'guide, last slide');
 
@@ -210,7 +212,11 @@ test('an invitation in the tab page address is taken once: the address drops it 
 
   await page.reload();
   await expectTabFrame(page);
-  await page.waitForTimeout(500);
+  // The tab page takes an invitation as soon as it is ready, before the mine tab can be opened: a request sent
+  // by the mine tab comes after any it would send.
+  const mineRefresh = page.waitForRequest((request) => request.url().endsWith('/api/user/getUserInfo'));
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await mineRefresh;
   expect(sent).toHaveLength(1);
   await expect(know).toHaveCount(0);
 });

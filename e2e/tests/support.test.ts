@@ -32,6 +32,44 @@ test('feedback sent from the settings page is stored on the service as typed', a
   expect(stored.map((f) => f.content)).toEqual(['  取件很准时\n希望多开几家门店 ']);
 });
 
+test('feedback counts characters: line breaks alone send nothing, 200 emoji fit, an input method is not cut short', async ({
+  page,
+  sandbox,
+}) => {
+  const session = await sandbox.user({ phone: '13900001704' });
+  await seedStorage(page, { launchFlag: true, token: session.token, userId: session.userId });
+  await page.goto('/pages/mine-page/feedback-page/feedback-page');
+  const feedback = page.locator(FEEDBACK);
+  const text = feedback.getByPlaceholder('请输入您的意见或建议，限200字');
+  const counter = feedback.locator('[data-test=feedback-counter]');
+  const submit = feedback.getByRole('button', { name: '提交' });
+
+  await text.fill('\n\n\n');
+  await expect(counter).toHaveText('0/200');
+  await expect(submit).toBeDisabled();
+
+  await text.fill('');
+  await text.focus();
+  await page.keyboard.insertText('😀'.repeat(150));
+  await expect(counter).toHaveText('150/200');
+  await page.keyboard.insertText('😀'.repeat(60));
+  await expect(text).toHaveValue('😀'.repeat(200));
+  await expect(counter).toHaveText('200/200');
+  await expect(submit).toBeEnabled();
+  await keepScreenshot(page, 'feedback-emoji');
+  await expectAccessible(page, 'feedback page with emoji');
+
+  // one character short of the limit, an input method composes two and commits them: the first one stays
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('ArrowLeft');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+  await cdp.send('Input.insertText', { text: '你好' });
+  await expect(text).toHaveValue(`${'😀'.repeat(198)}你😀`);
+  await expect(counter).toHaveText('200/200');
+  expect(await text.evaluate((field: HTMLTextAreaElement) => field.selectionEnd)).toBe(198 * 2 + 1);
+});
+
 test('the FAQ shows every answer, one holding a script tag as plain text', async ({ page, sandbox }) => {
   const session = await sandbox.user({ phone: '13900001702' });
   const answer = '<script>window.__faqRan = true</script><b>请联系客服</b>';

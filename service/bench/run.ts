@@ -21,6 +21,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app';
+import { moveOrder } from '../src/routes/sandbox/order-mover';
 
 const API = '/vellora-user-app';
 
@@ -116,8 +117,20 @@ export async function runServiceBench(
       integralUsed: 0,
       balanceAmount: 0,
     };
-    ledgers.setBalance(user.id, 0);
-    for (let i = 0; i < 50; i++) app.vellora.orders.create(user.id, order);
+    app.vellora.repos.transaction(() => ledgers.setBalance(user.id, 0));
+    // A user holds only so many unpaid orders at once: most of the fifty are paid.
+    for (let i = 0; i < 50; i++) {
+      const { id } = app.vellora.orders.create(user.id, order);
+      if (i % 5 !== 0) moveOrder(app.vellora.repos, app.vellora.orders, id, '02');
+    }
+    // Creation is measured for a buyer who pays each order from the balance, so that none stays unpaid.
+    const buyer = app.vellora.accounts.createUser('13900009998', null, null, { rookieCoupons: false });
+    app.vellora.repos.transaction(() => ledgers.setBalance(buyer.id, 1_000_000_000));
+    const paidOrder = {
+      ...order,
+      reservePhone: buyer.phone,
+      balanceAmount: app.vellora.repos.config.business().priceOfGeneralCare,
+    };
 
     const json = { 'content-type': 'application/json', 'accept-encoding': BROWSER_ACCEPT_ENCODING };
     const authed = { ...json, authorization: token };
@@ -198,7 +211,11 @@ export async function runServiceBench(
     app.vellora.repos.orders.useListCache(true);
     const create = await measure(
       'order creation',
-      { url: `${serviceUrl}${API}/api/order/createOrder`, headers: authed, body: JSON.stringify(order) },
+      {
+        url: `${serviceUrl}${API}/api/order/createOrder`,
+        headers: { ...json, authorization: users.openSession(buyer.id) },
+        body: JSON.stringify(paidOrder),
+      },
       seconds,
       connections,
     );

@@ -1,17 +1,20 @@
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { SmsChannel } from './accounts/sms-channel';
 import { logApiRequests } from './logging';
 import { installCompression } from './plugins/compression';
-import { frameworkError, installEnvelope } from './plugins/envelope';
+import { clientError, frameworkError, installEnvelope } from './plugins/envelope';
+import { installRateLimits } from './plugins/rate-limits';
 import { installApiHeaders, installWebHeaders, loopbackOnly } from './plugins/security';
 import { installValidation } from './plugins/validation';
 import { installVellora } from './plugins/vellora';
-import { API_PREFIX, installWeb } from './plugins/web';
+import { API_PREFIX, installWeb, STAFF_PREFIX } from './plugins/web';
+import { installWorkstation, WORKSTATION_PREFIX } from './plugins/workstation';
 import routes from './routes';
 import sandboxRoutes from './routes/sandbox';
-import { repoRoot, serviceRoot } from './settings';
+import staffRoutes from './routes/staff';
+import { isLoopbackHost, repoRoot, serviceRoot } from './settings';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:"; defaults to service/data/vellora.sqlite. */
@@ -22,9 +25,15 @@ export interface BuildOptions {
   sms?: SmsChannel | null;
   /** Signing key of sandbox payment tokens; without it one is made once and kept in the database. */
   paySecret?: string;
+  /** Signing key of photo addresses; without it one is made once and kept in the database. */
+  photoSecret?: string;
+  /** Where photos are kept; defaults to "photos" beside the database file, a temporary folder for ":memory:". */
+  photoDir?: string;
   logger?: boolean | object;
   /** The built app to serve at "/"; defaults to app/dist of the repository. */
   appDist?: string;
+  /** The built store workstation to serve at "/workstation/"; defaults to workstation/dist of the repository. */
+  workstationDist?: string;
   /** The clock, for tests. */
   now?: () => number;
   /** How long a client may take; tests use short ones. */
@@ -53,7 +62,7 @@ export const defaultTimeouts: Timeouts = {
   checkEveryMs: 5_000,
 };
 
-const secretQuery = /([?&](?:token|code|payToken)=)[^&]*/gi;
+const secretQuery = /([?&](?:token|code|payToken|sig)=)[^&]*/gi;
 
 /** Request lines in the log carry method and path only: no headers, no body, and secrets cut out of queries. */
 const serializers = {
@@ -81,6 +90,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
     bodyLimit: 64 * 1024,
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   } satisfies FastifyHttpOptions<Server>);
   installValidation(app);
 
@@ -93,23 +103,35 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   installEnvelope(app);
+  const db = options.db ?? resolve(serviceRoot, 'data/vellora.sqlite');
   installVellora(app, {
-    db: options.db ?? resolve(serviceRoot, 'data/vellora.sqlite'),
+    db,
     sandbox: options.sandbox ?? true,
     sms: options.sms,
     paySecret: options.paySecret,
+    photoSecret: options.photoSecret,
+    photoDir: options.photoDir ?? (db === ':memory:' ? null : join(dirname(db), 'photos')),
     now: options.now ?? Date.now,
   });
-  await app.register(
-    async (api) => {
-      installApiHeaders(api);
-      logApiRequests(api);
-      // Replies above a kilobyte (lists, the basic information) go compressed to a client that asks.
-      installCompression(api);
-      await api.register(routes);
-    },
-    { prefix: API_PREFIX },
-  );
+  // One set of limits for the customers' and the staff's logins: a client asks for codes and tries them against
+  // the same counts on both. With the sandbox on, a client on this machine reads any live code at /sandbox/sms
+  // anyway: limiting how often it asks for or tries one would only slow the test suites down.
+  await installRateLimits(app, (ip) => app.vellora.sandbox && isLoopbackHost(ip));
+  for (const [prefix, subtree] of [
+    [API_PREFIX, routes],
+    [STAFF_PREFIX, staffRoutes],
+  ] as const) {
+    await app.register(
+      async (api) => {
+        installApiHeaders(api);
+        logApiRequests(api);
+        // Replies above a kilobyte (lists, the basic information) go compressed to a client that asks.
+        installCompression(api);
+        await api.register(subtree);
+      },
+      { prefix },
+    );
+  }
   if (app.vellora.sandbox) {
     await app.register(
       async (sandbox) => {
@@ -122,8 +144,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     );
   }
   await app.register(async (web) => {
-    installWebHeaders(web);
+    await installWebHeaders(web);
     await installWeb(web, options.appDist ?? resolve(repoRoot, 'app/dist'));
   });
+  await app.register(
+    async (workstation) => {
+      await installWebHeaders(workstation);
+      await installWorkstation(workstation, options.workstationDist ?? resolve(repoRoot, 'workstation/dist'));
+    },
+    { prefix: WORKSTATION_PREFIX },
+  );
   return app;
 }

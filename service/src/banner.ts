@@ -6,6 +6,8 @@ export interface BannerFacts {
   /** The SMS channel's own description, or null when codes cannot be sent. */
   sms: string | null;
   logLevel: string;
+  /** JSON lines (the default when the output is not a terminal) or lines for a person. */
+  logFormat: 'json' | 'text';
 }
 
 export const DEMO_PHONE = '13800000000';
@@ -27,13 +29,16 @@ export function startBanner(facts: BannerFacts): string {
     [
       'Demo user',
       facts.sms && facts.sandbox
-        ? `${DEMO_PHONE}: log in with an SMS code; the code appears in this log as "[sandbox SMS]"`
+        ? `${DEMO_PHONE}: log in with an SMS code; the code appears in this log as "[sandbox SMS]" ` +
+          '(one code a minute per phone)'
         : DEMO_PHONE,
     ],
     [
       'Log',
       `level ${facts.logLevel}: the start, SMS lines, refusals and errors; LOG_LEVEL=debug adds one line per API ` +
-        'request; LOG_FORMAT=json for machines',
+        (facts.logFormat === 'json'
+          ? 'request; JSON lines on stdout, as it is not a terminal (LOG_FORMAT=text for lines a person reads)'
+          : 'request; LOG_FORMAT=json for machines'),
     ],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));

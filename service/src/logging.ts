@@ -28,6 +28,30 @@ export function textLogStream(out: NodeJS.WritableStream = process.stdout): Writ
   });
 }
 
+/**
+ * Log lines kept back until `release()`, then passed on as they come: the start banner, which can be written only
+ * once the service listens, goes before every line logged on the way there ("Server listening at …" included).
+ */
+export function heldLogStream(out: NodeJS.WritableStream = process.stdout): { stream: Writable; release(): void } {
+  let held: string[] | null = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      if (held) held.push(String(chunk));
+      else out.write(chunk);
+      done();
+    },
+  });
+  return {
+    stream,
+    release() {
+      if (!held) return;
+      const lines = held;
+      held = null;
+      for (const line of lines) out.write(line);
+    },
+  };
+}
+
 export function formatLine(line: string): string {
   let entry: Record<string, unknown>;
   try {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { loadSmsGateway, type SmsChannel } from './accounts/sms-channel';
 import { buildApp } from './app';
 import { startBanner } from './banner';
-import { textLogStream } from './logging';
+import { heldLogStream, textLogStream } from './logging';
 import { readSettings, serviceRoot } from './settings';
 
 let settings: ReturnType<typeof readSettings>;
@@ -17,13 +17,19 @@ try {
 }
 
 const json = settings.logFormat ? settings.logFormat === 'json' : !process.stdout.isTTY;
+// The banner opens the output: the log waits until it is out (or until the process ends without one).
+const log = heldLogStream(json ? process.stdout : textLogStream());
+process.once('exit', () => log.release());
 const app = await buildApp({
   db: settings.db,
   sandbox: settings.sandbox,
   sms,
   paySecret: settings.paySecret,
+  photoSecret: settings.photoSecret,
+  photoDir: settings.photoDir,
   appDist: settings.appDist,
-  logger: json ? { level: settings.logLevel } : { level: settings.logLevel, stream: textLogStream() },
+  workstationDist: settings.workstationDist,
+  logger: { level: settings.logLevel, stream: log.stream },
 });
 
 let closing = false;
@@ -55,10 +61,15 @@ try {
     sandbox: settings.sandbox,
     sms: app.vellora.sms?.name ?? null,
     logLevel: settings.logLevel,
+    logFormat: json ? ('json' as const) : ('text' as const),
   };
+  // For a person in both forms, ahead of the first log line: a log reader skips what comes before the first JSON
+  // entry, and the same facts follow as one.
+  process.stdout.write(`\n${startBanner(facts)}\n\n`);
+  log.release();
   if (json) app.log.info(facts, 'Vellora service ready');
-  else process.stdout.write(`\n${startBanner(facts)}\n\n`);
 } catch (error) {
+  log.release();
   app.log.error({ err: error }, 'could not start');
   process.exit(1);
 }

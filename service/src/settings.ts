@@ -14,8 +14,11 @@ const EnvSchema = Type.Object({
     default: '1',
   }),
   VELLORA_PAY_SECRET: Type.Optional(Type.String({ minLength: 16 })),
+  VELLORA_PHOTO_SECRET: Type.Optional(Type.String({ minLength: 16 })),
+  VELLORA_PHOTO_DIR: Type.Optional(Type.String({ minLength: 1 })),
   VELLORA_SMS_GATEWAY: Type.Optional(Type.String({ minLength: 1 })),
   VELLORA_APP_DIST: Type.String({ minLength: 1, default: resolve(repoRoot, 'app/dist') }),
+  VELLORA_WORKSTATION_DIST: Type.String({ minLength: 1, default: resolve(repoRoot, 'workstation/dist') }),
   LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
     {
@@ -40,10 +43,16 @@ export interface Settings {
   db: string;
   sandbox: boolean;
   paySecret?: string;
+  /** Signing key of the photos' addresses. */
+  photoSecret?: string;
+  /** Where photos are kept; unset: "photos" beside the database file (a temporary folder for ":memory:"). */
+  photoDir?: string;
   /** The module that makes the SMS gateway channel; without it the sandbox channel, or none with the sandbox off. */
   smsGateway?: string;
   /** The built app served at "/". */
   appDist: string;
+  /** The built store workstation served at "/workstation/". */
+  workstationDist: string;
   logLevel: string;
   /** JSON lines for machines; text for a person. Unset: text on a terminal, JSON otherwise. */
   logFormat?: 'json' | 'text';
@@ -78,8 +87,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     db: withDefaults.VELLORA_DB === ':memory:' ? ':memory:' : resolve(withDefaults.VELLORA_DB),
     sandbox,
     paySecret: withDefaults.VELLORA_PAY_SECRET,
+    photoSecret: withDefaults.VELLORA_PHOTO_SECRET,
+    photoDir: withDefaults.VELLORA_PHOTO_DIR === undefined ? undefined : resolve(withDefaults.VELLORA_PHOTO_DIR),
     smsGateway: withDefaults.VELLORA_SMS_GATEWAY,
     appDist: resolve(withDefaults.VELLORA_APP_DIST),
+    workstationDist: resolve(withDefaults.VELLORA_WORKSTATION_DIST),
     logLevel: withDefaults.LOG_LEVEL,
     logFormat: withDefaults.LOG_FORMAT,
   };

@@ -2,10 +2,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadSmsGateway, type SmsMessage } from '../src/accounts/sms-channel';
 import { fromLocalParts } from '../src/common/china-time';
-import { build, nextPhone, type TestService } from './helpers';
+import { API, build, nextPhone, type TestService } from './helpers';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
@@ -49,14 +49,49 @@ describe('SMS codes', () => {
     expect((await s.api('/sendSms', { phone }, '', '10.0.1.1')).code).toBe(200);
   });
 
-  it('limits sends from one client address across phones', async () => {
-    const s = await build();
-    let refused = 0;
-    for (let i = 0; i < 31; i++) {
-      if ((await s.api('/sendSms', { phone: nextPhone() }, '', '192.0.2.7')).code !== 200) refused++;
+  it('limits sends from one client address across phones: five a minute, thirty an hour', async () => {
+    // The per-minute limit keeps its own time: the real clock, moved here with the service's.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const s = await build();
+      const accepted: number[] = [];
+      for (let minute = 0; minute < 7; minute++) {
+        let sent = 0;
+        for (let i = 0; i < 6; i++) {
+          if ((await s.api('/sendSms', { phone: nextPhone() }, '', '192.0.2.7')).code === 200) sent++;
+        }
+        accepted.push(sent);
+        s.advance(MINUTE);
+        vi.setSystemTime(Date.now() + MINUTE);
+      }
+      expect(accepted).toEqual([5, 5, 5, 5, 5, 5, 0]);
+      expect((await s.api('/sendSms', { phone: nextPhone() }, '', '192.0.2.8')).code).toBe(200);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(refused).toBe(1);
-    expect((await s.api('/sendSms', { phone: nextPhone() }, '', '192.0.2.8')).code).toBe(200);
+  });
+
+  it('answers a client past its limit in the envelope, with the API headers', async () => {
+    const s = await build();
+    const post = (path: string, payload: object, remoteAddress: string) =>
+      s.app.inject({ method: 'POST', url: `${API}${path}`, payload, remoteAddress });
+    for (let i = 0; i < 5; i++)
+      expect((await post('/sendSms', { phone: nextPhone() }, '198.51.100.1')).json().code).toBe(200);
+    const refused = await post('/sendSms', { phone: nextPhone() }, '198.51.100.1');
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({ code: 429, message: '发送过于频繁，请稍后再试', data: null });
+    expect(refused.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+
+    const phone = nextPhone();
+    const tries = [];
+    for (let i = 0; i < 21; i++) tries.push((await post('/login', { phone, code: '0000' }, '198.51.100.2')).json());
+    expect(tries.slice(0, 20).every((t) => t.code !== 429)).toBe(true);
+    expect(tries[20]).toEqual({ code: 429, message: '尝试过于频繁，请稍后再试', data: null });
+    // another client is not held up, and with the sandbox on, neither is this machine, which reads the codes anyway
+    expect((await post('/login', { phone, code: '0000' }, '198.51.100.3')).json().code).not.toBe(429);
+    for (let i = 0; i < 25; i++)
+      expect((await post('/login', { phone, code: '0000' }, '127.0.0.1')).json().code).not.toBe(429);
   });
 
   it('refuses a phone number that is not a mainland mobile number', async () => {
@@ -93,43 +128,72 @@ describe('SMS codes', () => {
     expect((await s.api('/login', { phone, code: second })).message).toBe('验证码已失效，请重新获取');
   });
 
-  it('closes code logins of a phone for the rest of the day after ten wrong codes', async () => {
+  const LOCKED = '验证码错误次数过多，该手机号今日已无法使用验证码登录，请明天再试';
+  const CLIENT_LOCKED = '验证码错误次数过多，请明天再试';
+  const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+
+  it('closes code logins of a phone for the client that gave ten wrong codes, and for nobody else', async () => {
     const s = await build();
-    const [phone, other] = [nextPhone(), nextPhone()];
-    const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+    const [guesser, owner] = ['203.0.113.1', '203.0.113.2'];
+    const phone = nextPhone();
     const messages: string[] = [];
-    for (const tries of [5, 5]) {
-      await s.api('/sendSms', { phone });
+    for (let round = 0; round < 2; round++) {
+      await s.api('/sendSms', { phone }, '', guesser);
       const wrong = wrongFor(await codeFor(s, phone));
-      for (let i = 0; i < tries; i++) messages.push((await s.api('/login', { phone, code: wrong })).message);
+      for (let i = 0; i < 5; i++) messages.push((await s.api('/login', { phone, code: wrong }, '', guesser)).message);
       s.advance(MINUTE);
     }
-    const LOCKED = '验证码错误次数过多，该手机号今日已无法使用验证码登录，请明天再试';
     expect(messages.slice(0, 9).every((m) => m === '验证码错误')).toBe(true);
-    expect(messages[9]).toBe(LOCKED);
-    expect(await s.api('/sendSms', { phone })).toMatchObject({ code: 500, message: LOCKED });
-    expect((await login(s, other)).code).toBe(200);
+    expect(messages[9]).toBe(CLIENT_LOCKED);
+    expect(await s.api('/sendSms', { phone }, '', guesser)).toMatchObject({ code: 500, message: CLIENT_LOCKED });
+    expect(await s.api('/login', { phone, code: '1234' }, '', guesser)).toMatchObject({ message: CLIENT_LOCKED });
 
-    // still closed at 23:59 China time, open again from midnight
+    // the owner, on another address, is not locked out
+    expect((await s.api('/sendSms', { phone }, '', owner)).code).toBe(200);
+    expect((await s.api('/login', { phone, code: await codeFor(s, phone) }, '', owner)).code).toBe(200);
+
+    // still closed for the guesser at 23:59 China time, open again from midnight
     s.clock.now = fromLocalParts({ year: 2026, month: 5, day: 1, hour: 23, minute: 59 });
-    expect((await s.api('/sendSms', { phone })).message).toBe(LOCKED);
+    expect((await s.api('/sendSms', { phone }, '', guesser)).message).toBe(CLIENT_LOCKED);
+    s.clock.now = fromLocalParts({ year: 2026, month: 5, day: 2, hour: 0, minute: 0 });
+    expect((await s.api('/sendSms', { phone }, '', guesser)).code).toBe(200);
+    expect((await s.api('/login', { phone, code: await codeFor(s, phone) }, '', guesser)).code).toBe(200);
+  });
+
+  it('closes code logins of a phone for everyone after fifty wrong codes from many clients', async () => {
+    const s = await build();
+    const phone = nextPhone();
+    const messages: string[] = [];
+    // ten clients, five wrong codes each: none reaches its own lock
+    for (let client = 0; client < 10; client++) {
+      await s.api('/sendSms', { phone });
+      const wrong = wrongFor(await codeFor(s, phone));
+      for (let i = 0; i < 5; i++) {
+        messages.push((await s.api('/login', { phone, code: wrong }, '', `203.0.113.${10 + client}`)).message);
+      }
+      s.advance(MINUTE);
+    }
+    expect(messages.slice(0, 49).every((m) => m === '验证码错误')).toBe(true);
+    expect(messages[49]).toBe(LOCKED);
+    expect(await s.api('/login', { phone, code: '1234' }, '', '203.0.113.99')).toMatchObject({ message: LOCKED });
+    expect(await s.api('/sendSms', { phone })).toMatchObject({ code: 500, message: LOCKED });
     s.clock.now = fromLocalParts({ year: 2026, month: 5, day: 2, hour: 0, minute: 0 });
     expect((await login(s, phone)).code).toBe(200);
   });
 
-  it('counts wrong codes towards the day lock whichever screen checks them', async () => {
+  it('counts wrong codes towards the lock whichever screen checks them', async () => {
     const s = await build();
     const user = await s.user();
     const fresh = nextPhone();
     for (let round = 0; round < 2; round++) {
       await s.api('/sendSms', { phone: fresh });
-      const wrong = (await codeFor(s, fresh)) === '0000' ? '1111' : '0000';
+      const wrong = wrongFor(await codeFor(s, fresh));
       for (let i = 0; i < 5; i++) {
         await s.api('/api/user/changePhone', { oldPhone: user.phone, newPhone: fresh, code: wrong }, user.token);
       }
       s.advance(MINUTE);
     }
-    expect((await s.api('/sendSms', { phone: fresh })).message).toContain('今日已无法使用验证码登录');
+    expect((await s.api('/sendSms', { phone: fresh })).message).toBe(CLIENT_LOCKED);
   });
 
   it('binds the code to its phone', async () => {
@@ -201,7 +265,7 @@ describe('SMS channels', () => {
 });
 
 describe('login and sessions', () => {
-  it('creates the user on first login with newcomer coupons, announced once', async () => {
+  it('creates the user on first login with newcomer coupons, listed until the app has shown them', async () => {
     const s = await build();
     const reply = await login(s, nextPhone());
     expect(reply.code).toBe(200);
@@ -212,6 +276,7 @@ describe('login and sessions', () => {
     const first = await s.api<{ rookies: unknown[] }>('/common/getBasicInfo', {}, token);
     expect(first.data.rookies).toHaveLength(2);
     expect(first.data.rookies[0]).toMatchObject({ amount: 10, useLimits: 0, typeName: '新人专享券' });
+    await s.api('/api/user/oplog', { opType: 1010 }, token);
     expect((await s.api<{ rookies: unknown[] }>('/common/getBasicInfo', {}, token)).data.rookies).toEqual([]);
   });
 
@@ -243,6 +308,39 @@ describe('login and sessions', () => {
     expect(s.app.vellora.repos.users.find(inviter.userId)?.inviter_id).toBeNull();
   });
 
+  // The same channel code is kept however the invitation arrives: with the code login, the carrier's one-click
+  // login or a scan; a text that is no channel code is kept as none.
+  const roads: [string, (s: TestService, inviterId: number, mode: string) => Promise<number>][] = [
+    ['code login', async (s, inviterId, mode) => (await login(s, nextPhone(), { inviterId, mode })).data.userId],
+    [
+      'one-click login',
+      async (s, inviterId, mode) => {
+        const grant = await s.sandbox<{ code: string }>('POST', '/login-grants', { phone: nextPhone() });
+        const reply = await s.sandbox<{ userId: number }>('POST', '/functions/getPhoneNumber', {
+          access_token: grant.data.code,
+          other: { inviterId: String(inviterId), mode },
+        });
+        return reply.data.userId;
+      },
+    ],
+    [
+      'scan',
+      async (s, inviterId, mode) => {
+        const user = await s.user();
+        expect((await s.api('/api/user/scanInvite', { inviterId, mode }, user.token)).code).toBe(200);
+        return user.userId;
+      },
+    ],
+  ];
+  it.each(
+    roads.flatMap(([road, accept]) => [[road, ' 05 ', '05', accept] as const, [road, 'ab', null, accept] as const]),
+  )('keeps the invitation channel of a %s: %j as %j', async (_road, mode, kept, accept) => {
+    const s = await build();
+    const inviter = await s.user();
+    const userId = await accept(s, inviter.userId, mode);
+    expect(s.app.vellora.repos.users.find(userId)).toMatchObject({ inviter_id: inviter.userId, invite_mode: kept });
+  });
+
   it('expires a token after thirty days without use, and keeps a used one alive', async () => {
     const s = await build();
     const { token } = (await login(s, nextPhone())).data;
@@ -252,6 +350,25 @@ describe('login and sessions', () => {
     expect((await s.api('/api/user/getUserInfo', {}, token)).code).toBe(200);
     s.advance(30 * DAY + MINUTE);
     expect(await s.api('/api/user/getUserInfo', {}, token)).toMatchObject({ code: 401 });
+  });
+
+  it('ends the calling session at logout, and answers a logout without one as well', async () => {
+    const s = await build();
+    const phone = nextPhone();
+    const { token } = (await login(s, phone)).data;
+    s.advance(MINUTE);
+    const { token: other } = (await login(s, phone)).data;
+    // the token was used, so its session sits in the cache when it ends
+    expect((await s.api('/api/user/getUserInfo', {}, token)).code).toBe(200);
+    expect(await s.api('/api/user/logout', {}, token)).toEqual({ code: 200, message: '已退出登录', data: null });
+    const expired = { code: 401, message: '登录已过期，请重新登录', data: null };
+    expect(await s.api('/api/user/getUserInfo', {}, token)).toEqual(expired);
+    expect(await s.api('/api/order/getOrderInfoList', { currentPage: 1, pageSize: 10 }, token)).toEqual(expired);
+    // the same user's other session goes on
+    expect((await s.api('/api/user/getUserInfo', {}, other)).code).toBe(200);
+    for (const again of [token, '', 'not-a-token']) {
+      expect((await s.api('/api/user/logout', {}, again)).code, again).toBe(200);
+    }
   });
 
   it('logs in through a sandbox WeChat grant, once', async () => {

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { jinjiang } from './fixtures';
 import { build, type TestService } from './helpers';
-
-const jinjiang = {
-  receiver: '王小明',
-  phone: '13912345678',
-  province: '510000',
-  city: '510100',
-  district: '510104',
-  address: '成都远洋太古里',
-  doorplate: '3栋201',
-  longitude: '104.083012',
-  latitude: '30.654021',
-};
 
 async function save(s: TestService, token: string, body: Record<string, unknown>) {
   return s.api<{ id: number }>('/api/user/saveAddress', { userId: 999, ...body }, token);

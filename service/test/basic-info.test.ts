@@ -58,17 +58,31 @@ describe('basic information after a change', () => {
     expect(await basic(s, user.token)).toMatchObject({ canSignCurrentDay: false });
   });
 
-  it('carries newcomer coupons once, and a newcomer coupon given later once more', async () => {
+  it('lists newcomer coupons until the app reports the reward shown, also after a failed first load', async () => {
     const s = await build();
     const user = await s.user({ rookieCoupons: true });
-    const first = await basic(s, user.token);
-    expect(first.rookies.length).toBeGreaterThan(0);
+    const other = await s.user({ rookieCoupons: true });
+    const shown = (token: string) => s.api('/api/user/oplog', { opType: 1010 }, token);
+    // A first load whose banners or video failed read these coupons but showed nothing and reported nothing;
+    // the next load must bring them again, and so must a read answered from the copy.
+    expect((await basic(s, user.token)).rookies).toHaveLength(2);
+    expect((await basic(s, user.token)).rookies).toHaveLength(2);
+    await s.api('/api/user/oplog', { opType: 1001 }, user.token);
+    expect((await basic(s, user.token)).rookies).toHaveLength(2);
+    expect((await shown(user.token)).code).toBe(200);
     expect((await basic(s, user.token)).rookies).toEqual([]);
+    expect((await basic(s, other.token)).rookies).toHaveLength(2);
 
+    // One given later is listed again until the next report, and not past its own end.
     const { coupons } = s.app.vellora.repos;
-    coupons.grant(user.userId, { amountFen: 500, useLimitsFen: 0, typeName: '新人券', source: 'rookie' });
+    const timeTo = formatDateTime(START + HOUR);
+    coupons.grant(user.userId, { amountFen: 500, useLimitsFen: 0, typeName: '新人券', source: 'rookie', timeTo });
     expect((await basic(s, user.token)).rookies).toMatchObject([{ amount: 5 }]);
+    expect((await basic(s, user.token)).rookies).toMatchObject([{ amount: 5 }]);
+    s.advance(HOUR + 1000);
     expect((await basic(s, user.token)).rookies).toEqual([]);
+    await shown(other.token);
+    expect((await basic(s, other.token)).rookies).toEqual([]);
   });
 
   it('follows the configuration and the prices, signed in and signed out', async () => {

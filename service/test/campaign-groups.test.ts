@@ -87,7 +87,7 @@ describe('group wash', () => {
     ['the owner joins their own group', 'owner', 1, '不能参加自己发起的接龙'],
     ['the service kind differs', 'friend', 2, '参加接龙须选择与发起人相同的洗护服务'],
     ['the order was never opened for a group wash', 'unopened', 1, '该接龙不存在'],
-    ['the group wash id is not a number', 'text', 1, '接龙信息不正确'],
+    ['the group wash id is not a number', 'text', 1, '参数 parentId 格式不正确'],
   ])('refuses a join when %s and places no order', async (_name, who, type, message) => {
     const s = await build();
     const owner = await s.user({ balance: 200 });

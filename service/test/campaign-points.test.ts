@@ -77,23 +77,20 @@ describe('daily sign-in', () => {
 describe('points lottery', () => {
   it('writes the cost and the win as ledger rows and allows one draw a day', async () => {
     const s = await build();
+    // the first prize of the seeded list, "10积分" (the free-wash coupon's own rows are in the table below)
+    s.app.vellora.campaigns.useRandom(() => 0);
     const user = await s.user({ integral: 120 });
     const info = await basic(s, user.token);
     expect(info).toMatchObject({ canIntegralDrawCurrentDay: true, integralUsedForDraw: 50 });
 
     const draw = await s.api<DrawReply>('/api/home/integralDrawV240.json', {}, user.token);
     expect(draw.code).toBe(200);
-    const prizes = info.prizeList as { name: string; value: number }[];
-    expect(prizes.map((p) => p.value)).toContain(draw.data.code);
+    expect(draw.data).toMatchObject({ code: 70, integral: 10, coupon: null });
     const rows = integralRows(s, user.userId).slice(1);
-    expect(rows[0]).toEqual({ type: '20', amount: 50, remark: '积分抽奖' });
-    if (draw.data.code === 10) {
-      expect(rows).toHaveLength(1);
-      expect(draw.data.coupon).toMatchObject({ amount: 39.9, useLimits: 0 });
-    } else {
-      expect(rows[1]).toEqual({ type: '10', amount: draw.data.integral, remark: '积分抽奖获得' });
-      expect(draw.data.coupon).toBeNull();
-    }
+    expect(rows).toEqual([
+      { type: '20', amount: 50, remark: '积分抽奖' },
+      { type: '10', amount: 10, remark: '积分抽奖获得' },
+    ]);
     expect(await basic(s, user.token)).toMatchObject({ canIntegralDrawCurrentDay: false });
     const again = await s.api('/api/home/integralDrawV240.json', {}, user.token);
     expect(again).toMatchObject({ code: 500, message: '今天已经抽过奖了，明天再来吧' });
@@ -101,7 +98,7 @@ describe('points lottery', () => {
   });
 
   it.each([
-    ['a points prize', 0, 20, 10],
+    ['a points prize', 0, 70, 10],
     ['the free-wash coupon', 18, 10, 0],
   ])('credits %s from the weighted list', async (_name, roll, code, integral) => {
     const s = await build();
@@ -130,4 +127,31 @@ describe('points lottery', () => {
     expect(integralRows(s, user.userId)).toHaveLength(1);
     expect(await basic(s, user.token)).toMatchObject({ canIntegralDrawCurrentDay: true });
   });
+});
+
+describe('the sandbox rolls', () => {
+  it('feed the next draws in order, held inside each range, and a reset drops those left', async () => {
+    const s = await build();
+    // a plain sign-in, then a critical one, then the free-wash coupon (18 of 87); 900 is cut to 86, the last prize, "50积分"
+    expect(await s.sandbox('POST', '/random', { rolls: [99, 0, 18, 900] })).toMatchObject({ code: 200 });
+    const sign = async () => (await s.api<SignReply>('/api/home/sign', {}, (await s.user()).token)).data.criticalHit;
+    expect([await sign(), await sign()]).toEqual([false, true]);
+    const draw = async () =>
+      (await s.api<DrawReply>('/api/home/integralDrawV240.json', {}, (await s.user({ integral: 50 })).token)).data;
+    expect(await draw()).toMatchObject({ code: 10 });
+    expect(await draw()).toMatchObject({ code: 40, integral: 50 });
+    expect((await s.sandbox('GET', '/random')).data).toEqual({ rolls: [] });
+
+    await s.sandbox('POST', '/random', { rolls: [1, 2] });
+    await s.sandbox('POST', '/reset');
+    expect((await s.sandbox('GET', '/random')).data).toEqual({ rolls: [] });
+  });
+
+  it.each([{ rolls: [-1] }, { rolls: [1.5] }, { rolls: Array.from({ length: 21 }, () => 0) }, {}])(
+    'refuse %j',
+    async (body) => {
+      const s = await build();
+      expect((await s.sandbox('POST', '/random', body)).code).toBe(400);
+    },
+  );
 });

@@ -25,6 +25,7 @@ export const catalogue = [
   '/sendSms',
   '/wxOneClickLogin',
   '/api/user/getUserInfo',
+  '/api/user/logout',
   '/api/user/changePhone',
   '/api/user/unsubscribe',
   '/version/check.json',

@@ -32,11 +32,12 @@ describe('endpoint catalogue', () => {
     expect(missing).toEqual([]);
   });
 
-  it('asks for a login on every "/api/..." and "/pay/..." path without a valid token', async () => {
+  it('asks for a login on every "/api/..." and "/pay/..." path without a valid token, except the logout', async () => {
     const s = await build();
     for (const path of catalogue.filter((p) => p.startsWith('/api/') || p.startsWith('/pay/'))) {
-      expect((await s.api(path, {}, '')).code, path).toBe(401);
-      expect((await s.api(path, {}, 'not-a-token')).code, path).toBe(401);
+      const code = path === '/api/user/logout' ? 200 : 401;
+      expect((await s.api(path, {}, '')).code, path).toBe(code);
+      expect((await s.api(path, {}, 'not-a-token')).code, path).toBe(code);
     }
   });
 });

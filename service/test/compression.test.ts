@@ -70,7 +70,7 @@ describe('compressed API replies', () => {
         payload: { currentPage: 1, pageSize: 50, params: {} },
       });
     const order = { pickType: 2, storeId: 1, type: 1, amount: 1, integralUsed: 0, balanceAmount: 0 };
-    s.app.vellora.repos.ledgers.setBalance(userId, 0);
+    s.app.vellora.repos.transaction(() => s.app.vellora.repos.ledgers.setBalance(userId, 0));
     for (let i = 0; i < 5; i++) s.app.vellora.orders.create(userId, { ...order, reservePhone: '13900000000' });
 
     const plain = await list('identity');

@@ -78,17 +78,27 @@ describe('content', () => {
   it('stores feedback, operation logs and activations', async () => {
     const s = await build();
     const user = await s.user();
-    expect((await s.api('/api/user/feedback', { content: '   ' }, user.token)).message).toBe('请先输入您的意见或建议');
+    // the ends go as the page trims them, line breaks too
+    for (const content of ['   ', '\n\n', ' \r\n\t ']) {
+      expect((await s.api('/api/user/feedback', { content }, user.token)).message).toBe('请先输入您的意见或建议');
+    }
     expect((await s.api('/api/user/feedback', { content: '字'.repeat(201) }, user.token)).code).not.toBe(200);
-    // the page counts without the spaces at either end, and so does the service
-    expect((await s.api('/api/user/feedback', { content: ` ${'字'.repeat(200)} ` }, user.token)).code).toBe(200);
-    expect((await s.api('/api/user/feedback', { content: ' 取件很准时\n' }, user.token)).code).toBe(200);
+    // the page counts characters without the white space at either end, and so does the service: an emoji is one
+    for (const content of [` ${'字'.repeat(200)}\n`, ' 取件很准时\n', '😀'.repeat(200), ` ${'👍🏻'.repeat(100)} `]) {
+      expect((await s.api('/api/user/feedback', { content }, user.token)).code, content).toBe(200);
+    }
+    expect((await s.api('/api/user/feedback', { content: '😀'.repeat(201) }, user.token)).message).toBe(
+      '意见或建议不能超过200字',
+    );
     expect((await s.api('/api/user/oplog', { opType: 1003 }, user.token)).code).toBe(200);
     expect((await s.api('/ext/activation', {}, user.token)).code).toBe(200);
     const db = s.app.vellora.repos.ctx.db;
-    expect(db.prepare(`SELECT content FROM feedback WHERE user_id = ? ORDER BY id DESC`).pluck().get(user.userId)).toBe(
+    expect(db.prepare(`SELECT content FROM feedback WHERE user_id = ? ORDER BY id`).pluck().all(user.userId)).toEqual([
+      ` ${'字'.repeat(200)}\n`,
       ' 取件很准时\n',
-    );
+      '😀'.repeat(200),
+      ` ${'👍🏻'.repeat(100)} `,
+    ]);
     expect(db.prepare(`SELECT op_type FROM oplog WHERE user_id = ?`).pluck().get(user.userId)).toBe(1003);
     expect(db.prepare(`SELECT COUNT(*) FROM activations WHERE user_id = ?`).pluck().get(user.userId)).toBe(1);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue } from './catalogue-paths';
+import { jinjiang } from './fixtures';
 import { API, build, type TestService } from './helpers';
 
 const dropOff = { pickType: 2, type: 1, amount: 1, storeId: 1, reservePhone: '13912345678' };
@@ -165,11 +166,15 @@ const odd = [
   '\u0000',
 ];
 
+// The logout goes last: it ends the session that the other paths are tried with.
+const LOGOUT = '/api/user/logout';
+const tried = [...catalogue.filter((path) => path !== LOGOUT), LOGOUT];
+
 describe('hostile input', () => {
   it('answers odd bodies on every path in the envelope, without an unplanned error', async () => {
     const s = await build();
     const { token, userId } = await s.user({ balance: 50, integral: 500 });
-    for (const path of catalogue) for (const payload of odd) await send(s, path, payload, token);
+    for (const path of tried) for (const payload of odd) await send(s, path, payload, token);
     expectBooksAgree(s, userId);
   });
 
@@ -179,7 +184,7 @@ describe('hostile input', () => {
     await s.sandbox('POST', '/coupons', { phone: user.phone, amount: 10, useLimits: 0 });
     const r = seeded(20260501);
     for (let round = 0; round < 12; round++) {
-      for (const path of catalogue) await send(s, path, JSON.stringify(randomBody(r)), user.token);
+      for (const path of tried.slice(0, -1)) await send(s, path, JSON.stringify(randomBody(r)), user.token);
       // real orders in between, so that the random cancels and payments have something to hit
       const reply = await s.api(
         '/api/order/createOrder',
@@ -257,13 +262,13 @@ describe('hostile input', () => {
     );
     const coupon = await s.sandbox<{ id: number }>('POST', '/coupons', { phone: owner.phone, amount: 5, useLimits: 0 });
     const recharge = await s.api<{ id: number }>('/api/recharge/create', { amount: 100 }, owner.token);
-    const asText = (id: number) => [id, String(id), `${id}.0`];
-    for (const id of asText(order.data.id)) {
+    const spellings = (id: number) => [id, String(id)];
+    for (const id of spellings(order.data.id)) {
       for (const path of ['/api/order/getOrderDetails', '/api/order/cancelOrder', '/api/order/item/getInfo']) {
         expect((await s.api(path, { id, userId: owner.userId }, other.token)).code, path).toBe(404);
       }
     }
-    for (const id of asText(recharge.data.id)) {
+    for (const id of spellings(recharge.data.id)) {
       expect((await s.api('/pay/alipay/recharge', { id }, other.token)).code).toBe(404);
     }
     const withCoupon = { ...dropOff, couponId: coupon.data.id, integralUsed: 0, balanceAmount: 0 };
@@ -271,6 +276,158 @@ describe('hostile input', () => {
     expect((await s.api('/api/user/getUserInfo', { userId: owner.userId }, other.token)).data).toMatchObject({
       userId: other.userId,
     });
+  });
+});
+
+const courier = { pickType: 1, type: 1, amount: 1, integralUsed: 0, balanceAmount: 0, ...jinjiang };
+
+/**
+ * A text member of a route, with a body that passes the schema when the member holds a plain text ("好", or the
+ * fourth item).
+ */
+const textMembers: [string, string, Record<string, unknown>, string?][] = [
+  ['/sendSms', 'phone', {}],
+  ['/login', 'phone', { code: '1234' }],
+  ['/login', 'code', { phone: '13900000000' }],
+  ['/login', 'mode', { phone: '13900000000', code: '1234' }],
+  ['/wxOneClickLogin', 'code', {}],
+  ['/api/user/changePhone', 'newPhone', { oldPhone: '13900000000', code: '1234' }],
+  ['/api/user/unsubscribe', 'code', { phone: '13900000000' }],
+  ['/api/user/feedback', 'content', {}],
+  ['/api/user/withdraw', 'realName', { type: 1, account: 'a@b.cn' }],
+  ['/api/user/withdraw', 'account', { type: 1, realName: '王小明' }],
+  ['/api/user/downloadQrcode', 'content', {}],
+  ['/api/user/giveAwayCoupon', 'userPhone', { id: 1 }],
+  ['/api/user/saveAddress', 'receiver', jinjiang],
+  ['/api/user/saveAddress', 'doorplate', jinjiang],
+  ['/api/user/checkLonLat', 'areaCode', { longitude: 104.08, latitude: 30.65 }],
+  ['/api/order/createOrder', 'remark', courier],
+  ['/api/order/createOrder', 'reservePhone', { ...dropOff, integralUsed: 0, balanceAmount: 0 }],
+  ['/api/order/updatePickAddr', 'agreePickAddress', { id: 1 }],
+  ['/api/order/cancelOrderV240', 'cancelReason', { id: 1 }],
+  ['/api/exchange/getByCode.json', 'code', {}],
+  ['/version/check.json', 'version', { platform: 10 }, '"2.5.3"'],
+];
+
+/** An identifier member, with a body that passes the schema when the member holds a plain id. */
+const idMembers: [string, string, Record<string, unknown>, string?][] = [
+  ['/login', 'inviterId', { phone: '13900000000', code: '1234' }],
+  ['/api/user/scanInvite', 'inviterId', {}],
+  ['/api/assist/help', 'assistId', {}],
+  ['/api/user/saveAddress', 'id', jinjiang],
+  ['/api/user/getAddressDetailById', 'id', {}],
+  ['/api/user/giveAwayCoupon', 'id', { userPhone: '13900000000' }],
+  ['/api/order/createOrder', 'parentId', courier],
+  ['/api/order/createOrder', 'couponId', courier],
+  ['/api/order/getOrderDetails', 'id', {}],
+  ['/api/order/initiatePay', 'id', { paymentType: 1 }],
+  ['/pay/alipay/recharge', 'id', {}],
+  ['/common/getAssistById', 'id', {}],
+];
+
+/** A number member, with a body that passes the schema when the member holds a plain number (the fourth item). */
+const numberMembers: [string, string, Record<string, unknown>, string?][] = [
+  ['/api/order/createOrder', 'pickType', courier],
+  ['/api/order/createOrder', 'amount', courier],
+  ['/api/order/createOrder', 'integralUsed', courier, '0'],
+  ['/api/order/createOrder', 'balanceAmount', courier, '0'],
+  ['/api/order/getOrderInfoList', 'currentPage', { pageSize: 10 }],
+  ['/api/user/oplog', 'opType', {}],
+  ['/api/order/initiatePay', 'paymentType', { id: 1 }],
+  ['/api/user/withdraw', 'type', { realName: '王小明', account: 'a@b.cn' }],
+  ['/version/check.json', 'platform', { version: '2.5.3' }, '10'],
+];
+
+/** What no text member takes, as it stands in the body's JSON. */
+const notTexts = ['true', '1', '1e999', '"\\ud800"', '"a\\u0000b"', '"\\u001b[2J"', '{}', '[]'];
+const notIds = [
+  ...notTexts.filter((raw) => raw !== '1'),
+  '-1',
+  '0',
+  '1.5',
+  '"abc"',
+  '"1.0"',
+  '" 1"',
+  '9007199254740992',
+];
+const notNumbers = ['true', 'false', 'null', '{}', '[]', '"abc"', '1e999'];
+
+function bodyWith(member: string, raw: string, rest: Record<string, unknown>) {
+  const others = Object.entries(rest).filter(([key]) => key !== member);
+  return `{${[[member, raw], ...others.map(([k, v]) => [k, JSON.stringify(v)])].map(([k, v]) => `"${k}":${v}`).join(',')}}`;
+}
+
+describe('member types', () => {
+  it.each([
+    ['text', textMembers, '"好"', notTexts],
+    ['id', idMembers, '"3"', notIds],
+    ['number', numberMembers, '1', notNumbers],
+  ] as const)(
+    'refuses a %s member of any other JSON type with code 400 naming it',
+    async (_kind, members, good, bad) => {
+      const s = await build();
+      const { token, userId } = await s.user();
+      for (const [path, member, rest, plainValue = good] of members) {
+        const plain = await send(s, path, bodyWith(member, plainValue, rest), token);
+        // the body is otherwise sound: a plain value passes the schema
+        expect(plain.message, `${path} ${member}`).not.toContain(member);
+        for (const raw of bad) {
+          const reply = await send(s, path, bodyWith(member, raw, rest), token);
+          expect(reply, `${path} ${member}: ${raw}`).toMatchObject({ code: 400, message: `参数 ${member} 格式不正确` });
+        }
+      }
+      const user = s.app.vellora.repos.users.find(userId);
+      expect(user?.inviter_id).toBeNull();
+    },
+  );
+
+  it('takes line breaks in the feedback only, and the text as it was sent', async () => {
+    const s = await build();
+    const { token, phone } = await s.user();
+    const typed = '取件很准时\r\n\t希望多开几家门店 😀';
+    expect(await send(s, '/api/user/feedback', JSON.stringify({ content: typed }), token)).toMatchObject({ code: 200 });
+    expect((await s.sandbox<{ content: string }[]>('GET', `/feedback/${phone}`)).data.map((f) => f.content)).toEqual([
+      typed,
+    ]);
+    const remark = JSON.stringify({ ...courier, remark: '放门口\n谢谢' });
+    expect(await send(s, '/api/order/createOrder', remark, token)).toMatchObject({
+      code: 400,
+      message: '参数 remark 格式不正确',
+    });
+  });
+});
+
+describe('page sizes', () => {
+  it.each([
+    ['/api/order/getOrderInfoList', { params: {} }],
+    ['/api/user/getAddressListByPage', {}],
+    ['/api/user/getBalanceRecordListByPage.json', { queryData: {} }],
+    ['/api/user/getIntegralRecordListByPage.json', { queryData: {} }],
+    ['/api/user/getInviteListByPage', {}],
+    ['/api/user/getInviteRewardListByPage', {}],
+  ])('%s sends at most 100 rows a page and says so above', async (path, rest) => {
+    const s = await build();
+    const { token } = await s.user();
+    expect((await s.api(path, { currentPage: 1, pageSize: 100, ...rest }, token)).code).toBe(200);
+    for (const pageSize of [101, '101', 100_000]) {
+      expect(await s.api(path, { currentPage: 1, pageSize, ...rest }, token)).toEqual({
+        code: 400,
+        message: '每页条数不能超过100',
+        data: null,
+      });
+    }
+  });
+
+  it('lets the coupon choice ask for every coupon in one page', async () => {
+    const s = await build();
+    const { token } = await s.user({ rookieCoupons: true });
+    const all = await s.api<{ records: unknown[] }>(
+      '/api/user/getCouponListByPage',
+      { currentPage: 1, pageSize: 100_000 },
+      token,
+    );
+    expect(all.code).toBe(200);
+    expect(all.data.records.length).toBeGreaterThan(0);
   });
 });
 
@@ -294,10 +451,22 @@ describe('sandbox controls', () => {
     ['a balance past the safe range', '/users', { balance: '999999999999' }],
     ['points past the safe range', '/users', { integral: 1e300 }],
     ['a coupon threshold with three decimals', '/coupons', { amount: 5, useLimits: 0.001 }],
+    ['a coupon of nine whole digits', '/coupons', { amount: 100_000_000, useLimits: 0 }],
+    ['a redemption code with three decimals', '/redemption-codes', { amount: '1.005' }],
+    ['a redemption code of nine whole digits', '/redemption-codes', { amount: '100000000' }],
   ])('refuse %s with code 400', async (_name, path, fields) => {
     const s = await build();
     const { phone } = await s.user();
     expect((await s.sandbox('POST', path, { phone, ...fields })).code).toBe(400);
+  });
+
+  it('take the same amounts for every kind of coupon they make, up to eight whole digits', async () => {
+    const s = await build();
+    const user = await s.user();
+    const amount = '99999999.99';
+    expect((await s.sandbox('POST', '/coupons', { phone: user.phone, amount, useLimits: amount })).code).toBe(200);
+    const code = await s.sandbox<{ amount: number }>('POST', '/redemption-codes', { amount, useLimits: amount });
+    expect(code).toMatchObject({ code: 200, data: { amount: 99999999.99 } });
   });
 });
 
@@ -339,15 +508,7 @@ describe('concurrent submissions', () => {
   it('keeps one default when two first addresses arrive at once, and uses an SMS code once', async () => {
     const s = await build();
     const user = await s.user();
-    const address = {
-      receiver: '王小明',
-      phone: '13912345678',
-      province: '510000',
-      city: '510100',
-      district: '510104',
-      address: '成都远洋太古里',
-    };
-    const saved = await Promise.all([1, 2].map(() => s.api('/api/user/saveAddress', address, user.token)));
+    const saved = await Promise.all([1, 2].map(() => s.api('/api/user/saveAddress', jinjiang, user.token)));
     expect(saved.map((r) => r.code)).toEqual([200, 200]);
     const list = await s.api<{ records: { isDefault: number }[] }>(
       '/api/user/getAddressListByPage',

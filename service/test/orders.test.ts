@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { jinjiang, pickupAt } from './fixtures';
 import { build, type TestService } from './helpers';
 
-const courier = {
-  pickType: 1,
-  agreePickProvince: '510000',
-  agreePickCity: '510100',
-  agreePickDistrict: '510104',
-  agreePickAddress: '成都远洋太古里',
-  agreePickDoorplate: '3栋201',
-  agreePickLongitude: '104.083012',
-  agreePickLatitude: '30.654021',
-  agreePickContacts: '王小明',
-  agreePickPhone: '13912345678',
-  remark: null,
-};
+const courier = { ...pickupAt(jinjiang), remark: null };
 const dropOff = { pickType: 2, storeId: 1, reservePhone: '13912345678' };
 
 interface Order {

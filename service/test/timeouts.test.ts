@@ -42,6 +42,29 @@ const head = (length: number) =>
   `POST /vellora-user-app/sendSms HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
   `Content-Length: ${length}\r\n\r\n`;
 
+/** The status line, the headers (names in lower case) and the body of a raw HTTP reply. */
+function parseReply(received: string) {
+  const [head, ...rest] = received.split('\r\n\r\n');
+  const [status, ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+  );
+  return { status, headers, body: rest.join('\r\n\r\n') };
+}
+
+function expectEnvelope(received: string, status: string, code: number, message: string) {
+  const reply = parseReply(received);
+  expect(reply.status).toBe(`HTTP/1.1 ${status}`);
+  expect(reply.headers).toMatchObject({
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  });
+  expect(Number(reply.headers['content-length'])).toBe(Buffer.byteLength(reply.body));
+  expect(JSON.parse(reply.body)).toEqual({ code, message, data: null });
+}
+
 describe('slow clients', () => {
   it.each([
     ['headers and then its body a byte at a time', head(4_000) + '{"phone":"139', 50],
@@ -49,9 +72,24 @@ describe('slow clients', () => {
     ['nothing at all', '', 0],
   ])('cuts off a client that sends %s', async (_name, text, dripMs) => {
     const port = await listening();
-    const { closedAfterMs } = await trickle(port, text, dripMs);
+    const { closedAfterMs, received } = await trickle(port, text, dripMs);
     // the request's own limit, not the idle one, ends it: a byte now and then does not keep it open
     expect(closedAfterMs).toBeLessThan(short.requestMs + 2 * short.checkEveryMs + 200);
+    expectEnvelope(received, '408 Request Timeout', 408, '请求超时');
+  });
+
+  it.each([
+    [
+      'headers larger than the server reads',
+      `GET /vellora-user-app/x HTTP/1.1\r\nHost: a\r\nX-Big: ${'a'.repeat(17_000)}\r\n\r\n`,
+      '431 Request Header Fields Too Large',
+      431,
+      '请求头过大',
+    ],
+    ['something that is not HTTP', 'HELLO\r\n\r\n', '400 Bad Request', 400, '请求格式不正确'],
+  ])('answers %s in the envelope and closes', async (_name, text, status, code, message) => {
+    const port = await listening();
+    expectEnvelope((await trickle(port, text)).received, status, code, message);
   });
 
   it('closes a kept-alive socket that asks nothing more, after answering what it asked', async () => {

@@ -15,6 +15,8 @@ function builtApp(): string {
   writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
   mkdirSync(join(dist, 'static'));
   writeFileSync(join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Vellora"}');
   return dist;
 }
 
@@ -45,6 +47,22 @@ describe('serving the app and its documents', () => {
     expect(api.json()).toMatchObject({ code: 405 });
   });
 
+  it('sends the hashed build output to be kept, the pictures for a day, and the worker and its manifest to be checked', async () => {
+    const s = await build({ appDist: builtApp() });
+    const cases = [
+      ['/assets/main.js', 'public, max-age=31536000, immutable', 'javascript'],
+      ['/sw.js', 'no-cache', 'javascript'],
+      ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
+      ['/static/logo.svg', 'public, max-age=86400, stale-while-revalidate=604800', 'image/svg+xml'],
+    ];
+    for (const [url, cacheControl, type] of cases) {
+      const reply = await s.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.headers['cache-control'], url).toBe(cacheControl);
+      expect(reply.headers['content-type'], url).toContain(type);
+    }
+  });
+
   it('says the app is not built when there is no build', async () => {
     const s = await build();
     const reply = await s.app.inject({ url: '/', headers: { accept: 'text/html' } });
@@ -72,22 +90,31 @@ describe('serving the app and its documents', () => {
     }
     const video = await s.api<string>('/source/video');
     const file = await s.app.inject({ url: video.data });
-    expect(file.headers['content-type']).toBe('video/webm');
-    expect(file.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+    expect(file.headers['content-type']).toBe('video/mp4');
+    expect(file.rawPayload.subarray(4, 8).toString()).toBe('ftyp');
+    // a player seeks by asking for a part of the file
+    const part = await s.app.inject({ url: video.data, headers: { range: 'bytes=100-199' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload).toEqual(file.rawPayload.subarray(100, 200));
+    const poster = await s.app.inject({ url: video.data.replace(/\.mp4$/, '.jpg') });
+    expect(poster.headers['content-type']).toBe('image/jpeg');
     const cover = await s.app.inject({ url: '/content/covers/icon_invite_cover_20221228.png' });
     expect(cover.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     expect((await s.app.inject({ url: '/content/../src/app.ts' })).statusCode).toBe(404);
   });
 
-  it.each(['/content/..%2f..%2fpackage.json', '/content/%2e%2e%2fsrc/app.ts', '/..%2f..%2fpackage.json'])(
-    'answers %s, which leaves the served folders, as a missing path',
-    async (url) => {
-      const s = await build({ appDist: builtApp() });
-      const reply = await s.app.inject({ url });
-      expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toEqual({ code: 404, message: '接口不存在', data: null });
-    },
-  );
+  it.each([
+    '/content/..%2f..%2fpackage.json',
+    '/content/%2e%2e%2fsrc/app.ts',
+    '/..%2f..%2fpackage.json',
+    '/content/%00',
+    '/content/agreement%00.html',
+  ])('answers %s, which leaves the served folders or names no file, as a missing path', async (url) => {
+    const s = await build({ appDist: builtApp() });
+    const reply = await s.app.inject({ url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ code: 404, message: '接口不存在', data: null });
+  });
 
   it('forwards /user/start.html into the app with the whole start address, and serves the share pages', async () => {
     const s = await build();
@@ -327,6 +354,7 @@ describe('settings and database', () => {
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
     expect(() => readSettings({ VELLORA_SANDBOX: 'maybe' })).toThrow(/VELLORA_SANDBOX/);
     expect(() => readSettings({ VELLORA_PAY_SECRET: 'short' })).toThrow(/VELLORA_PAY_SECRET/);
+    expect(() => readSettings({ VELLORA_PHOTO_SECRET: 'short' })).toThrow(/VELLORA_PHOTO_SECRET/);
     expect(() => readSettings({ HOST: '0.0.0.0' })).toThrow(/VELLORA_SANDBOX/);
     expect(() => readSettings({ HOST: '192.168.1.5' })).toThrow(/VELLORA_SANDBOX/);
     expect(readSettings({ HOST: '0.0.0.0', VELLORA_SANDBOX: '1' })).toMatchObject({ sandbox: true });
@@ -348,7 +376,7 @@ describe('settings and database', () => {
     expect(first.vellora.repos.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
     const user = first.vellora.repos.users.findByPhone('13800000000');
     expect(user).toBeDefined();
-    first.vellora.repos.ledgers.moveBalance(user!.id, '10', 100, '测试');
+    first.vellora.repos.transaction(() => first.vellora.repos.ledgers.moveBalance(user!.id, '10', 100, '测试'));
     const balance = first.vellora.repos.ledgers.balanceFen(user!.id);
     await first.close();
     const second = await buildApp({ db: file, appDist: '/nonexistent' });

@@ -32,6 +32,7 @@ import {
   trackPageChrome,
 } from './page-stack';
 import { platform } from '@/platform';
+import { showAutoTip } from '@/common/common';
 
 let events: string[] = [];
 
@@ -211,13 +212,55 @@ describe('page stack', () => {
     expect(mp.navigations.filter((n) => n.kind === 'back')).toHaveLength(0);
   });
 
-  it('stays where it was and tells the user when a page cannot be fetched', async () => {
+  it('says so when a page cannot be fetched, and opens it on "重新加载" once it can be', async () => {
     start();
     await reLaunch('/pages/tab-page/tab-page');
-    setPageResolver(() => Promise.reject(new Error('chunk failed')));
-    await navigateTo('/pages/a/a');
-    expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page']);
-    expect(platformToasts()).toEqual(['页面加载失败，请稍后重试']);
+    let reachable = false;
+    setPageResolver(async (route) => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+      return { component: pages[route] ?? recordingPage(route), placeholder: false };
+    });
+    memory.setOnline(false);
+    await navigateTo('/pages/a/a?id=7');
+    await settle();
+    expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page', 'pages/a/a']);
+    const failed = () => host!.find('.page-frame--active [data-test=page-load-failed]');
+    expect(failed().text()).toContain('页面加载失败');
+    expect(failed().text()).toContain('网络不可用，请检查网络设置');
+    expect(platformToasts()).toEqual([]);
+
+    // still unreachable: the same page again, in the same place
+    await failed().find('[data-test=page-reload]').trigger('click');
+    await settle();
+    expect(failed().exists()).toBe(true);
+    expect(pageEntries()).toHaveLength(2);
+
+    memory.setOnline(true);
+    await settle();
+    expect(failed().text()).toContain('请稍后重试');
+    reachable = true;
+    await failed().find('[data-test=page-reload]').trigger('click');
+    await settle();
+    expect(failed().exists()).toBe(false);
+    expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page', 'pages/a/a']);
+    expect(events.filter((e) => e.startsWith('a:'))).toEqual(['a:load {"id":"7"}', 'a:show', 'a:ready']);
+    expect(mp.navigations.at(-1)).toEqual({ kind: 'replace', url: '/pages/a/a?id=7', depth: 1 });
+    await navigateBack();
+    expect(getTopRoute()).toBe('pages/tab-page/tab-page');
+  });
+
+  it('stays where it was and tells the user when not even that page can be fetched', async () => {
+    vi.doMock('./page-load-failed.vue', () => Promise.reject(new TypeError('Failed to fetch')));
+    try {
+      start();
+      await reLaunch('/pages/tab-page/tab-page');
+      setPageResolver(() => Promise.reject(new Error('chunk failed')));
+      await navigateTo('/pages/a/a');
+      expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page']);
+      expect(platformToasts()).toEqual(['页面加载失败，请稍后重试']);
+    } finally {
+      vi.doUnmock('./page-load-failed.vue');
+    }
   });
 
   it('runs two quick openings one after the other', async () => {
@@ -227,6 +270,40 @@ describe('page stack', () => {
     await navigateTo('/pages/b/b');
     await settle();
     expect(pageEntries().map((e) => e.route)).toEqual(['pages/tab-page/tab-page', 'pages/a/a', 'pages/b/b']);
+  });
+});
+
+describe('toasts', () => {
+  const shownToasts = () => memory.toasts.filter((toast) => !toast.closed).map((toast) => toast.text);
+
+  it.each<[string, () => unknown]>([
+    ['opening a page', () => navigateTo('/pages/b/b')],
+    ['replacing it', () => redirectTo('/pages/b/b')],
+    ['restarting', () => reLaunch('/pages/b/b')],
+    ['going back', () => navigateBack()],
+    ['the system back button', () => mp.pressBack()],
+  ])('%s takes the toasts of the page left down and keeps those shown for the next', async (_name, leave) => {
+    start();
+    await reLaunch('/pages/tab-page/tab-page');
+    await navigateTo('/pages/a/a');
+    platform().ui.toast('a 的提示', 2000);
+    const leaving = leave();
+    platform().ui.toast('下一页的提示', 2000);
+    await leaving;
+    await settle();
+    expect(shownToasts()).toEqual(['下一页的提示']);
+  });
+
+  it('keeps a message raised as a page moves on over the next page, until the user leaves that one too', async () => {
+    start();
+    await reLaunch('/pages/tab-page/tab-page');
+    await navigateTo('/pages/a/a');
+    showAutoTip('支付成功');
+    void navigateTo('/pages/b/b');
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['支付成功']));
+    expect(getTopRoute()).toBe('pages/b/b');
+    await navigateBack();
+    expect(shownToasts()).toEqual([]);
   });
 });
 

@@ -28,19 +28,19 @@ export interface PageEntry {
   whenMounted: Promise<void>;
 }
 
-export interface PageChrome {
+interface PageChrome {
   title: string;
   colors: BarColors;
   statusBarLight: boolean;
 }
 
-export interface ParsedUrl {
+interface ParsedUrl {
   route: string;
   query: PageQuery;
 }
 
 /** "/route?a=1&b=x y" → route without leading "/", query split on "&" and the first "=". */
-export function parseUrl(url: string): ParsedUrl {
+function parseUrl(url: string): ParsedUrl {
   const at = url.indexOf('?');
   const path = at < 0 ? url : url.slice(0, at);
   const search = at < 0 ? '' : url.slice(at + 1);
@@ -114,9 +114,24 @@ export function setPageResolver(next: Resolver | null): void {
   resolver = next ?? resolvePage;
 }
 
+// Stands in for a page whose chunk could not be fetched (mostly: offline, and never opened before). The service
+// worker keeps it with the shell.
+const loadFailedPage = () => import('./page-load-failed.vue').then((m) => m.default as Component);
+
+async function resolveOrSayFailed(route: string): Promise<ResolvedPage> {
+  try {
+    return await resolver(route);
+  } catch (error) {
+    platform().log.error('page could not be loaded', route, error);
+    // Where even that page cannot be had, the navigation fails as a whole.
+    const component = await loadFailedPage().catch(() => Promise.reject(error));
+    return { component, placeholder: false };
+  }
+}
+
 async function createEntry(url: string): Promise<PageEntry> {
   const { route, query } = parseUrl(url);
-  const resolved = await resolver(route);
+  const resolved = await resolveOrSayFailed(route);
   let mounted!: () => void;
   const whenMounted = new Promise<void>((resolve) => {
     mounted = resolve;
@@ -213,7 +228,8 @@ const OPEN_FAILED_TEXT = '页面加载失败，请稍后重试';
 function enqueue(step: () => Promise<void>): Promise<void> {
   const run = chain.then(step).catch((err: unknown) => {
     platform().log.error('page navigation failed', err);
-    // Mostly a page chunk that could not be fetched (offline); the stack stays as it was.
+    // A page that could not be loaded, when not even the page saying so could be (offline before the service
+    // worker kept it); the stack stays as it was.
     platform().ui.toast(OPEN_FAILED_TEXT, 2000);
   });
   chain = run;
@@ -224,8 +240,26 @@ function depth(): number {
   return stack.length - 1;
 }
 
+/**
+ * A toast tells about the page it was shown on, so asking to leave that page takes it down: it must not cover the
+ * next one. What is shown from then on (the step's own message, such as "支付成功" raised as the cashier moves on, or
+ * a follow-up of the page left) is drawn over the page the user goes to, and stays there until they leave it too.
+ */
+export function closePageToasts(): void {
+  platform().ui.closeToasts();
+}
+
+export interface NavigateOptions {
+  /**
+   * The toasts on screen go along to the new page: for a road that took the old page's toasts down as it began and
+   * has shown messages for the new page since (the login road fetches its documents before it opens the page).
+   */
+  keepToasts?: boolean;
+}
+
 /** Opens a page on top; the page below stays alive and hidden. */
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: string, options: NavigateOptions = {}): Promise<void> {
+  if (!options.keepToasts) closePageToasts();
   return enqueue(async () => {
     const entry = await createEntry(url);
     const below = topEntry();
@@ -238,6 +272,7 @@ export function navigateTo(url: string): Promise<void> {
 
 /** Replaces the top page with another. */
 export function redirectTo(url: string): Promise<void> {
+  closePageToasts();
   return enqueue(async () => {
     const entry = await createEntry(url);
     const old = stack.pop();
@@ -250,6 +285,7 @@ export function redirectTo(url: string): Promise<void> {
 
 /** Closes every page and opens one. */
 export function reLaunch(url: string): Promise<void> {
+  closePageToasts();
   return enqueue(async () => {
     const entry = await createEntry(url);
     const previousDepth = depth();
@@ -275,6 +311,7 @@ function popPages(delta: number): void {
 
 /** Closes `delta` pages (at least one, never the bottom page) and shows the one beneath. */
 export function navigateBack(delta = 1): Promise<void> {
+  closePageToasts();
   return enqueue(async () => {
     const before = stack.length;
     popPages(delta);
@@ -285,9 +322,17 @@ export function navigateBack(delta = 1): Promise<void> {
 
 /** The system back button: the browser already went back one entry. */
 export function handleSystemBack(): Promise<void> {
+  closePageToasts();
   return enqueue(async () => {
     if (stack.length > 1) popPages(1);
   });
+}
+
+/** Opens the page of `ctx` afresh in its place, when it is on top (the "重新加载" of a page that failed to load). */
+export function reopenPage(ctx: PageContext): Promise<void> {
+  const entry = topEntry();
+  if (!entry || entry.ctx !== ctx) return Promise.resolve();
+  return redirectTo(entry.url);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 
-export type PagePackage = 'main' | 'pages-main1' | 'pages-mine1' | 'pages-demo';
+type PagePackage = 'main' | 'pages-main1' | 'pages-mine1' | 'pages-demo';
 
 export interface PageRow {
   /** Route without the leading "/", e.g. "pages/tab-page/tab-page". */

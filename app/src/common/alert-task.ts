@@ -4,7 +4,7 @@
  * the queue calls them on every pass, so both must be harmless when repeated.
  */
 
-export interface AlertTaskEntry {
+interface AlertTaskEntry {
   readonly funcShow: () => void;
   readonly funcClose: () => void;
   readonly numPriority: number;
@@ -18,7 +18,7 @@ export interface AlertTaskHandle {
   release(): void;
 }
 
-export const DEFAULT_ALERT_PRIORITY = 100;
+const DEFAULT_ALERT_PRIORITY = 100;
 export const DEFAULT_ALERT_GROUP = 'global';
 
 // Groups live as long as the app, even when empty. Each list is in ascending priority; the last entry shows.

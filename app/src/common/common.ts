@@ -1,89 +1,36 @@
 /**
- * Shared texts, dialogs, code tables and platform steps. Nothing here keeps state.
+ * Toasts, the busy indicator, dialogs and platform steps, with the code tables and texts handed on from their pure
+ * modules. Nothing here keeps state.
  */
 import { platform } from '@/platform';
 import type { PlatformError, Position } from '@/platform';
-import { dateFormat, hasValue } from './ext';
+import { hasValue } from './ext';
 import { showAutoTip } from './tips';
 
 export { addToAlertTask } from './alert-task';
 export type { AlertTaskHandle } from './alert-task';
 export { ext } from './ext';
-// What the first screen uses lives apart, so that it does not carry the rest of this module.
+// The pure tables and texts live apart, so that rules modules can use them without the platform.
+export {
+  getOrderGoodsStatusText,
+  getOrderPic,
+  getOrderStatusText,
+  getOrderTypeText,
+  getSolitaireStatusText,
+  getSolitaireText,
+  ORDER_GOODS_STATUS_TEXTS,
+  ORDER_PICS,
+  ORDER_STATUS_TEXTS,
+  ORDER_TYPE_TEXTS,
+  SOLITAIRE_STATUS_TEXTS,
+} from './code-tables';
+export type { Code } from './code-tables';
+export { getDistanceText, getOrderTimeRange, toChineseBig } from './texts';
+// The toast and the busy indicator live apart, so that the first screen does not carry the rest of this module.
 export { BUSY_TEXT, TOAST_DURATION_MS, showAutoTip, showWaiting, hiddenWaiting } from './tips';
-export { toChineseBig, getDistanceText } from './number-texts';
 
 /** The app's green for confirm buttons under white text (the value of the CSS variable --app-green-text). */
 export const APP_GREEN = '#0b7a5a';
-
-// ---------------------------------------------------------------------------------------------------------------
-// Code tables. The key is the code's text form: 10 and "10" find the same entry, 1 does not find "01".
-
-export type Code = string | number | null | undefined;
-
-function table(rows: Record<string, string>): (code: Code) => string | undefined {
-  const map = new Map(Object.entries(rows));
-  return (code) => (code === null || code === undefined ? undefined : map.get(String(code)));
-}
-
-export const ORDER_STATUS_TEXTS: Readonly<Record<string, string>> = {
-  '01': '待支付',
-  '02': '已支付',
-  '03': '待取件',
-  '04': '已取件',
-  '05': '洗护中',
-  '06': '待回送',
-  '07': '回送中',
-  '00': '已取消',
-  '99': '已完成',
-  '10': '待到店',
-  '11': '待取回',
-};
-
-export const ORDER_GOODS_STATUS_TEXTS: Readonly<Record<string, string>> = {
-  '00': '待清洗',
-  '10': '仓库中',
-  '20': '运输中',
-  '30': '清洗中',
-  '40': '已清洗',
-  '50': '待回送',
-  '60': '回送中',
-  '70': '已签收',
-};
-
-export const ORDER_TYPE_TEXTS: Readonly<Record<string, string>> = {
-  '1': '普通洗护',
-  '2': '品牌高奢精洗',
-  '3': '家庭洗护套餐',
-};
-
-export const ORDER_PICS: Readonly<Record<string, string>> = {
-  '1': '/static/order-detail-ptxh.png',
-  '2': '/static/order-detail-gdxh.png',
-  '3': '/static/order-detail-ptxh.png',
-};
-
-export const SOLITAIRE_STATUS_TEXTS: Readonly<Record<string, string>> = {
-  '0': '未接龙',
-  '1': '接龙中',
-  '2': '接龙完成',
-  '3': '接龙失败',
-};
-
-export const getOrderStatusText = table(ORDER_STATUS_TEXTS);
-export const getOrderGoodsStatusText = table(ORDER_GOODS_STATUS_TEXTS);
-export const getOrderTypeText = table(ORDER_TYPE_TEXTS);
-export const getOrderPic = table(ORDER_PICS);
-export const getSolitaireStatusText = table(SOLITAIRE_STATUS_TEXTS);
-export const getSolitaireText = getSolitaireStatusText;
-
-// ---------------------------------------------------------------------------------------------------------------
-// Texts
-
-/** A pickup window: "05.21 09:00~11:00". */
-export function getOrderTimeRange(start: unknown, end: unknown): string {
-  return `${String(dateFormat(start, 'MM.dd hh:mm') ?? '')}~${String(dateFormat(end, 'hh:mm') ?? '')}`;
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Messages and dialogs

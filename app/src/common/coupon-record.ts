@@ -6,7 +6,7 @@
 import type { CouponRecord } from '@/library/records';
 import { dateFormat } from '@/common/ext';
 
-export const USABLE_COUPON_STATUS = '9';
+const USABLE_COUPON_STATUS = '9';
 
 /** Status 9 (number or text) is usable; every other value is shown with the service's `statusName`. */
 export function isCouponUsable(coupon: Pick<CouponRecord, 'status'>): boolean {
@@ -35,7 +35,7 @@ function badgeName(type: string, channel: string): string | null {
 }
 
 /** Each badge has a coloured form for usable coupons and a grey one for the others. */
-export function couponBadgePicture(name: string, usable: boolean): string {
+function couponBadgePicture(name: string, usable: boolean): string {
   return `/static/coupon-kind-${name}${usable ? '' : '-grey'}.png`;
 }
 

@@ -158,5 +158,3 @@ export const ext = {
   toValidPath,
   hasItem,
 } as const;
-
-export type Ext = typeof ext;

@@ -3,6 +3,9 @@
  */
 import { platform } from '@/platform';
 import type { Rect, SystemInfo } from '@/platform';
+import { pxToLayoutUnits } from './layout';
+
+export { NAVIGATION_BAR_HEIGHT } from './layout';
 
 /** Asks for the system information; `then` runs once the platform answered, with the information or null on failure. */
 export function getSystemInfo(then?: (info: SystemInfo | null) => void): Promise<SystemInfo | null> {
@@ -57,7 +60,7 @@ export function getViewRect(then: (rect: Rect | null) => void, page: unknown, se
 
 /** Screen points to layout units (750 span the screen width). */
 export function px2rpx(px: number): number {
-  return px / platform().system.getSystemInfoSync().rpxSize;
+  return pxToLayoutUnits(px, platform().system.getSystemInfoSync().rpxSize);
 }
 
 /** The status-bar height in points as last known to the platform (0 when it cannot tell). */
@@ -68,6 +71,3 @@ export function getStatusBarHeight(): number {
     return 0;
   }
 }
-
-/** The height of a page's own navigation bar in points. */
-export const NAVIGATION_BAR_HEIGHT = 44;

@@ -11,8 +11,8 @@ import { goToLoginPage } from '@/store/login-flow';
 /** The navigation bar is always 44 points high. */
 export const NAV_BAR_HEIGHT = NAVIGATION_BAR_HEIGHT;
 
-export const LOGIN_TIP = '请先登录';
-export const LOGIN_TIP_DELAY_MS = 1000;
+const LOGIN_TIP = '请先登录';
+const LOGIN_TIP_DELAY_MS = 1000;
 
 /** Defaults every paged list with pull-to-refresh shares. */
 export const listDefaults = Object.freeze({

@@ -23,7 +23,7 @@ export function grossAmount(orderPrice: DecimalLike, goodsQuantity: number): Dec
 }
 
 /** The coupon applies from a gross amount at its threshold on (0 or less: no threshold). */
-export function couponApplies(coupon: Pick<CouponRecord, 'useLimits'>, gross: DecimalLike): boolean {
+function couponApplies(coupon: Pick<CouponRecord, 'useLimits'>, gross: DecimalLike): boolean {
   return DecimalAmount.of(gross).gte(money(coupon.useLimits));
 }
 
@@ -140,7 +140,7 @@ export function showTotalAmount(inputs: PricingInputs): PricingTotals {
   };
 }
 
-export interface EstimateInputs {
+interface EstimateInputs {
   totalAmount: DecimalLike;
   showRechargeAlert: boolean;
   firstRechargeAmount: DecimalLike;

@@ -22,8 +22,6 @@ export const INVITE_MODE = {
   miniProgramCode: '07',
 } as const;
 
-export type InviteMode = (typeof INVITE_MODE)[keyof typeof INVITE_MODE];
-
 /** Reports of the share sheet. */
 export type ShareAction = 'e分享APP' | 'e微信好友' | 'e下载二维码' | 'e取消分享';
 export interface ShareReport {

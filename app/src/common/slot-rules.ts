@@ -43,7 +43,7 @@ export function readServiceTime(text: string | null | undefined): Date | null {
 }
 
 /** "MM.dd hh:mm" of the start, "~", "hh:mm" of the end. */
-export function slotRangeText(from: Date, to: Date): string {
+function slotRangeText(from: Date, to: Date): string {
   return `${format(from, 'MM.dd hh:mm')}~${format(to, 'hh:mm')}`;
 }
 
@@ -72,7 +72,7 @@ export function slotChoice(slot: PickupSlot): SlotChoice {
   return { from, fromText: slot.beginTime, to, toText: slot.endTime, dateRange: slotRangeText(from, to) };
 }
 
-export interface SlotColumns {
+interface SlotColumns {
   arrDate: PickupDay[];
   arrTime: PickupSlot[];
 }

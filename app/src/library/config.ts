@@ -22,8 +22,6 @@ export const appEnv = 2;
 /** Shown right after the version on the settings page. */
 export const appEnvText = '（生产环境）';
 export const appVersion = '2.5.3';
-/** Build number of the installed package that carries `appVersion`. */
-export const appVersionCode = 36;
 
 /** Prefix of every endpoint path. */
 export const pathHttpBase = `${serviceOrigin}/vellora-user-app`;

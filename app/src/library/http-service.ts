@@ -1,7 +1,15 @@
 import { http } from '@/library/http';
 import type { ServiceResult } from '@/library/web-service';
-import { getOrderGoodsStatusText, getOrderPic, getOrderTypeText } from '@/common/common';
-import type { CouponRecord, OrderGoodsRecord, OrderRecord } from '@/library/records';
+import { getOrderGoodsStatusText, getOrderPic, getOrderTypeText } from '@/common/code-tables';
+import { isCouponUsable } from '@/common/coupon-record';
+import type {
+  CouponRecord,
+  GoodsPhoto,
+  GoodsPhotoKind,
+  GoodsStatusTime,
+  OrderGoodsRecord,
+  OrderRecord,
+} from '@/library/records';
 
 /** Operations that combine several catalogue calls into one answer. */
 
@@ -29,17 +37,42 @@ async function getAllCoupon(): Promise<ServiceResult> {
     if (!isObject(body.data)) body.data = {};
     const data = body.data as { records?: unknown };
     const records = Array.isArray(data.records) ? (data.records as CouponRecord[]) : [];
-    data.records = records.filter((coupon) => String(coupon?.status) === '9');
+    data.records = records.filter((coupon) => !!coupon && isCouponUsable(coupon));
   }
   return result;
 }
 
+function listOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+/** The moves that name a status; a time the service left out reads as an empty text. */
+function statusTimesOf(value: unknown): GoodsStatusTime[] {
+  return listOf(value)
+    .filter((entry) => hasText(entry.status))
+    .map((entry) => ({ status: String(entry.status), at: hasText(entry.at) ? String(entry.at) : '' }));
+}
+
+/** The photos a page can draw: of a known kind and with an address; without its own thumbnail the photo stands in. */
+function photosOf(value: unknown): GoodsPhoto[] {
+  return listOf(value)
+    .filter((entry) => (entry.kind === 'intake' || entry.kind === 'finished') && hasText(entry.url))
+    .map((entry) => ({
+      kind: entry.kind as GoodsPhotoKind,
+      url: String(entry.url),
+      thumbUrl: hasText(entry.thumbUrl) ? String(entry.thumbUrl) : String(entry.url),
+      at: hasText(entry.at) ? String(entry.at) : '',
+    }));
+}
+
 function completeGoods(order: OrderRecord, items: unknown[]): OrderGoodsRecord[] {
   return items.map((raw) => {
-    const item = raw as OrderGoodsRecord;
+    const item = (isObject(raw) ? raw : {}) as OrderGoodsRecord;
     if (!hasText(item.imageUrl)) item.imageUrl = textOrNull(getOrderPic(order.type));
     item.typeText = textOrNull(getOrderTypeText(item.type));
     item.statusText = textOrNull(getOrderGoodsStatusText(item.status));
+    item.statusTimes = statusTimesOf(item.statusTimes);
+    item.photos = photosOf(item.photos);
     return item;
   });
 }
@@ -55,6 +88,8 @@ function placeholderGoods(order: OrderRecord): OrderGoodsRecord[] {
     no: null,
     status: null,
     statusText: null,
+    statusTimes: [],
+    photos: [],
   }));
 }
 

@@ -236,6 +236,8 @@ describe('httpService.getOrderInfo', () => {
         no: null,
         status: null,
         statusText: null,
+        statusTimes: [],
+        photos: [],
       })),
     );
   });
@@ -261,6 +263,8 @@ describe('httpService.getOrderInfo', () => {
         status: '30',
         typeText: '普通洗护',
         statusText: '清洗中',
+        statusTimes: [],
+        photos: [],
       },
       {
         imageUrl: '/x.png',
@@ -270,8 +274,48 @@ describe('httpService.getOrderInfo', () => {
         status: '70',
         typeText: '家庭洗护套餐',
         statusText: '已签收',
+        statusTimes: [],
+        photos: [],
       },
     ]);
+  });
+
+  it("keeps a pair's photo as its picture and only the moves and photos a page can show", async () => {
+    const photo = { kind: 'intake', url: '/content/photos/a.webp?sig=1', thumbUrl: '/content/photos/a-t.webp?sig=1' };
+    answer({
+      '/api/order/getOrderDetails': order,
+      '/api/order/item/getInfo': [
+        {
+          imageUrl: photo.url,
+          type: 1,
+          status: '30',
+          statusTimes: [
+            { status: '00', at: '2026-05-21 09:05:00' },
+            { at: '2026-05-21 10:00:00' },
+            null,
+            { status: 10 },
+          ],
+          photos: [
+            { ...photo, at: '2026-05-21 10:01:00' },
+            { kind: 'finished', url: '/content/photos/b.webp?sig=2' },
+            { kind: 'other', url: '/content/photos/c.webp' },
+            { kind: 'finished', url: '' },
+          ],
+        },
+      ],
+    });
+    const [item] = ((await httpService.getOrderInfo(8)).result?.data as { goods: Record<string, unknown>[] }).goods;
+    expect(item).toMatchObject({
+      imageUrl: photo.url,
+      statusTimes: [
+        { status: '00', at: '2026-05-21 09:05:00' },
+        { status: '10', at: '' },
+      ],
+      photos: [
+        { ...photo, at: '2026-05-21 10:01:00' },
+        { kind: 'finished', url: '/content/photos/b.webp?sig=2', thumbUrl: '/content/photos/b.webp?sig=2', at: '' },
+      ],
+    });
   });
 
   it('adds the store of a drop-off order', async () => {

@@ -1,7 +1,8 @@
 import { pathHttpBase, appVersion } from '@/library/config';
 import { servicePost, type ServiceResult } from '@/library/web-service';
 import { getValidObject } from '@/common/ext';
-import { getDistanceText } from '@/common/number-texts';
+import { foldedOrderStatus } from '@/common/code-tables';
+import { getDistanceText } from '@/common/texts';
 import { platform } from '@/platform';
 import type {
   AddressActionBody,
@@ -36,8 +37,8 @@ import type {
 
 type Body = Record<string, unknown>;
 
-function post<T = unknown>(path: string, body: object = {}): Promise<ServiceResult<T>> {
-  return servicePost<T>(pathHttpBase + path, body);
+function post<T = unknown>(path: string, body: object = {}, sessionToken?: string): Promise<ServiceResult<T>> {
+  return servicePost<T>(pathHttpBase + path, body, sessionToken);
 }
 
 function replyData(result: ServiceResult): unknown {
@@ -53,10 +54,8 @@ function isFilterValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
-/** The service still sends two retired order states; screens know them under their successors. */
-const foldedOrderStatus: Record<string, string> = { '08': '03', '09': '06' };
-
-export function foldOrderStatus(order: unknown): void {
+/** Screens know the retired order states only under their successors. */
+function foldOrderStatus(order: unknown): void {
   if (!isObject(order) || order.status === undefined || order.status === null) return;
   const folded = foldedOrderStatus[String(order.status)];
   if (folded) order.status = folded;
@@ -101,6 +100,10 @@ export const http = {
   },
   getUserInfo() {
     return post<UserInfo>('/api/user/getUserInfo');
+  },
+  /** Ends the session of `token` on the service; the caller captures it before clearing the stored one. */
+  doLogout(token: string) {
+    return post('/api/user/logout', {}, token);
   },
   doChangePhone(oldPhone: string, newPhone: string, code: string) {
     return post('/api/user/changePhone', { oldPhone, newPhone, code });
@@ -374,5 +377,3 @@ function recordListBody(currentPage: number | null, pageSize: number | null, typ
   const queryData: Body = isFilterValue(type) ? { type } : {};
   return getValidObject({ currentPage, pageSize, queryData });
 }
-
-export type Http = typeof http;

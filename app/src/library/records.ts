@@ -152,7 +152,25 @@ export interface BasicInfo {
   [member: string]: unknown;
 }
 
+/** One move of a pair into a goods status, at a China-time text "yyyy-MM-dd HH:mm:ss". */
+export interface GoodsStatusTime {
+  status: string;
+  at: string;
+}
+
+/** A photo of a pair: taken when the store takes it in, or when it is done. */
+export type GoodsPhotoKind = 'intake' | 'finished';
+
+/** The addresses are signed and expire soon after the reply; a page that keeps them long loads them again. */
+export interface GoodsPhoto {
+  kind: GoodsPhotoKind;
+  url: string;
+  thumbUrl: string;
+  at: string;
+}
+
 export interface OrderGoodsRecord {
+  /** The first intake photo once the pair has one, else the order picture of the type. */
   imageUrl: string | null;
   type: number | string;
   typeText: string | null;
@@ -160,11 +178,14 @@ export interface OrderGoodsRecord {
   no: string | null;
   status: string | null;
   statusText: string | null;
+  /** The pair's moves, oldest first; empty before its order is paid. */
+  statusTimes: GoodsStatusTime[];
+  photos: GoodsPhoto[];
   [member: string]: unknown;
 }
 
 /** The pickup window and address of an order, as the order carries them and as a change sends them. */
-export interface PickupFields {
+interface PickupFields {
   agreePickTimeStart?: string | null;
   agreePickTimeEnd?: string | null;
   agreePickProvince?: string | null;
@@ -218,6 +239,8 @@ export interface OrderRecord extends PickupFields {
   solitaireStatus?: string | number | null;
   solitaireCount?: number | null;
   solitaireRefundAmount?: Money | null;
+  /** In the order list: the first pair's first intake photo once it has one. */
+  imageUrl?: string | null;
   /** Added by `httpService.getOrderInfo`. */
   goods?: OrderGoodsRecord[];
   /** Added by `httpService.getOrderInfo` for store drop-off orders. */
@@ -269,10 +292,6 @@ export interface CancelReason {
   code: string;
   name: string;
   content?: string;
-}
-
-export interface PickupDateTimeRange {
-  [member: string]: unknown;
 }
 
 export interface BannerRecord {

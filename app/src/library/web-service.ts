@@ -4,13 +4,13 @@ import type { HttpReply } from '@/platform';
 import { getToken } from '@/store/storage';
 
 /** The body every service reply carries. */
-export interface ServiceReply<T = unknown> {
+interface ServiceReply<T = unknown> {
   code: number | string;
   message: string;
   data: T;
 }
 
-export type ServiceStatus = 200 | 410 | 500 | 404;
+type ServiceStatus = 200 | 410 | 500 | 404;
 
 /** What every service call yields, on success and on failure alike. */
 export interface ServiceResult<T = unknown> {
@@ -26,10 +26,10 @@ export interface ServiceResult<T = unknown> {
   isNetError: boolean;
 }
 
-export const REQUEST_TIMEOUT_MS = 30000;
+const REQUEST_TIMEOUT_MS = 30000;
 /** The platform's own limit; longer than ours so that our timer always decides first. */
-export const PLATFORM_REQUEST_LIMIT_MS = 60000;
-export const NET_ERROR_MESSAGE = '网络异常，请稍后重试';
+const PLATFORM_REQUEST_LIMIT_MS = 60000;
+const NET_ERROR_MESSAGE = '网络异常，请稍后重试';
 const TIMEOUT_TEXT = '请求超时';
 const MASK = '****';
 
@@ -88,7 +88,7 @@ function toJson(value: unknown): string {
 const LOGGED_BODY_CHARS = 1000;
 
 /** A reply body as the diagnostic line keeps it: its first 1,000 characters and how many more there were. */
-export function clipForLog(text: string): string {
+function clipForLog(text: string): string {
   if (text.length <= LOGGED_BODY_CHARS) return text;
   // A slice would share the whole text's memory, and the console keeps the line: copy the kept part out.
   const kept = [...text.slice(0, LOGGED_BODY_CHARS)].join('');
@@ -180,7 +180,7 @@ export function httpPost<T = unknown>(
 }
 
 /** The stored session token exactly as stored, or "" when none is stored or the read fails. */
-export function readStoredToken(): string {
+function readStoredToken(): string {
   try {
     return getToken() ?? '';
   } catch {
@@ -214,9 +214,15 @@ async function readDeviceHeaders(): Promise<Record<string, string>> {
 /**
  * The posting step of every catalogue operation: adds `Authorization` and the advertising-identifier
  * headers, all read afresh for this request, and passes `httpPost`'s outcome on unchanged.
+ * `sessionToken` is for the one request that must carry a token the caller captured before the stored one
+ * goes: the logout, which clears the session without waiting for its reply.
  */
-export async function servicePost<T = unknown>(url: string, body: object = {}): Promise<ServiceResult<T>> {
+export async function servicePost<T = unknown>(
+  url: string,
+  body: object = {},
+  sessionToken?: string,
+): Promise<ServiceResult<T>> {
   const deviceHeaders = await readDeviceHeaders();
-  const headers: Record<string, string> = { Authorization: readStoredToken(), ...deviceHeaders };
+  const headers: Record<string, string> = { Authorization: sessionToken ?? readStoredToken(), ...deviceHeaders };
   return httpPost<T>(url, body, headers);
 }

@@ -121,14 +121,27 @@ export interface DialogOptions {
   confirmColor?: string;
 }
 
+export interface ImagePreviewRequest {
+  /** The pictures full size, in the order they are swiped through. */
+  urls: string[];
+  /** The one shown first. */
+  index: number;
+  /** What the preview is called for a screen reader ("第1双的照片"). */
+  label: string;
+}
+
 export interface UiPort {
   toast(text: string, durationMs: number): void;
+  /** Takes down the message toast on screen and any still waiting to be drawn; the busy indicator stays. */
+  closeToasts(): void;
   showBusy(text: string): void;
   hideBusy(): void;
   /** Resolves true for confirm, false for cancel. */
   dialog(options: DialogOptions): Promise<boolean>;
   /** Notes where the keyboard focus is; the returned function puts it back there, if that control is still shown. */
   keepFocus(): () => void;
+  /** Shows pictures full size over the page, one at a time; resolves once the user has closed them. */
+  previewImages(request: ImagePreviewRequest): Promise<void>;
 }
 
 export type EventHandler = (payload?: unknown) => void;
@@ -146,7 +159,7 @@ export interface OneClickLoginResult {
 }
 
 /** What the carrier's sheet lists under its button: the documents the user agrees to by logging in. */
-export interface OneClickSheetOptions {
+interface OneClickSheetOptions {
   documents: { title: string; url: string }[];
 }
 
@@ -266,6 +279,14 @@ export interface LaunchArgsPort {
   clear(): void;
 }
 
+/** Whether the device has a network, as the browser or the system reports it. */
+export interface NetworkPort {
+  /** False while the device reports no network; true when it reports one, or cannot tell. */
+  isOnline(): boolean;
+  /** Calls `handler` with the new state each time it changes. Returns an unsubscribe. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 /** Foreground and background notices of the app as a whole. */
 export interface AppLifecyclePort {
   /** Calls `handler` with true when the app comes to the front, false when it goes to the background. Returns an unsubscribe. */
@@ -297,6 +318,7 @@ export interface Platform {
   readonly files: FilesPort;
   readonly update: UpdatePort;
   readonly launch: LaunchArgsPort;
+  readonly network: NetworkPort;
   /** Absent where the platform cannot tell (the app then writes only its launch lines). */
   readonly lifecycle?: AppLifecyclePort;
   /** Diagnostic console lines. */

@@ -1,7 +1,7 @@
 import { http } from '@/library/http';
 import { getToken } from './storage';
 import { resetUserInfoState, setState, setUserInfoState, userState, type UserState } from './user-state';
-import { toastFailure } from './login-flow';
+import { callService } from '@/library/service-call';
 
 export * from './storage';
 export { userState, setState, setUserInfoState, resetUserInfoState };
@@ -9,12 +9,8 @@ export type { UserState, UserStateField } from './user-state';
 
 /** Asks the service for the user and loads the answer; a failure is shown and an expired login handled. */
 export async function refreshUserInfoState(): Promise<void> {
-  try {
-    const result = await http.getUserInfo();
-    setUserInfoState(result.result?.data);
-  } catch (failure) {
-    toastFailure(failure);
-  }
+  const result = await callService(() => http.getUserInfo(), { busy: false });
+  if (result) setUserInfoState(result.result?.data);
 }
 
 // The functions pages use on the store.
@@ -39,9 +35,4 @@ export function createSessionStore(): UserState {
     userState.store_token = getToken();
   }
   return userState;
-}
-
-/** The store as pages use it. */
-export function useStore() {
-  return { userState, setStore, refreshStoreUserInfo, resetStoreUserInfo };
 }

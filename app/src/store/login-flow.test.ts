@@ -4,7 +4,8 @@ import { createMemoryPlatform, type MemoryAnswers, type MemoryPlatform } from '@
 import type { HistoryPort, HttpRequest } from '@/platform';
 import { getTopRoute, navigateTo, resetPageStack, setPageResolver } from '@/App/page-stack';
 import { getToken, getUserId, resetUserInfoState, userState } from '@/store';
-import { goToLoginIf410, goToLoginPage, reportFailure, toastFailure, withWaiting } from './login-flow';
+import { pushPage } from '@/common/page-base';
+import { goToLoginIf410, goToLoginPage, toastFailure } from './login-flow';
 
 let mp: MemoryPlatform;
 let navigations: { kind: string; url?: string }[] = [];
@@ -129,39 +130,59 @@ describe('goToLoginPage without the one-click login', () => {
   });
 });
 
+describe('toasts on the road to the login page', () => {
+  const shownToasts = () => mp.toasts.filter((toast) => !toast.closed).map((toast) => toast.text);
+  const lateDocuments = (request: HttpRequest) => ({
+    statusCode: 200,
+    data: { code: 200, message: 'ok', data: documents[request.url.replace(/^.*\/vellora-user-app/, '')] ?? null },
+    delayMs: 1500,
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a page that needs a login',
+      () => {
+        userState.store_token = null;
+        pushPage('/pages/mine-page/recharge-page/recharge-page', true);
+      },
+      '请先登录',
+    ],
+    ['an expired login', () => toastFailure({ status: 410, isTokenExpire: true, message: '登录已过期' }), '登录已过期'],
+  ])(
+    '%s: the page left takes its toasts along, the reason shows over the login page even when it opens late',
+    async (_case, road, reason) => {
+      setup({}, lateDocuments);
+      mp.ui.toast('已复制', 2000);
+      road();
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(getTopRoute()).toBeNull();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(getTopRoute()).toBe('pages/login-page/login-page');
+      expect(shownToasts()).toEqual([reason]);
+    },
+  );
+});
+
 describe('reporting a failed reply', () => {
   const expired = { status: 410, isTokenExpire: true, message: '登录已过期' };
   const refused = { status: 200, isTokenExpire: false, message: '地址不存在' };
 
-  it.each([
-    ['reportFailure hides the busy indicator first', reportFailure, [{ shown: false }]],
-    ['toastFailure leaves the busy indicator alone', toastFailure, []],
-  ])('%s, then toasts the message; a refusal keeps the login', async (_name, report, busy) => {
-    report(refused);
+  it('toasts the message and leaves the busy indicator alone; a refusal keeps the login', async () => {
+    toastFailure(refused);
     await settle();
     await vi.advanceTimersByTimeAsync(1);
-    expect(mp.busy).toEqual(busy);
+    expect(mp.busy).toEqual([]);
     expect(mp.toastTexts()).toEqual(['地址不存在']);
     expect(getToken()).toBe('old');
     expect(pushed()).toEqual([]);
   });
 
   it('toasts an expired login and starts the login flow once', async () => {
-    reportFailure(expired);
+    toastFailure(expired);
     await vi.advanceTimersByTimeAsync(10);
     expect(mp.toastTexts()[0]).toBe('登录已过期');
     expect(getToken()).toBeNull();
     expect(pushed()).toEqual(['/pages/login-page/login-page?back=20']);
-  });
-
-  it('withWaiting hands over the reply, or reports the failure and yields null', async () => {
-    const reply = { status: 200, message: 'ok', result: { code: 200, message: 'ok', data: 7 } };
-    await expect(withWaiting(() => Promise.resolve(reply as never))).resolves.toBe(reply);
-    expect(mp.busy).toEqual([{ shown: true, text: '正在处理' }, { shown: false }]);
-    await expect(withWaiting(() => Promise.reject(refused))).resolves.toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(mp.busy.slice(2)).toEqual([{ shown: true, text: '正在处理' }, { shown: false }]);
-    expect(mp.toastTexts()).toEqual(['地址不存在']);
   });
 });
 

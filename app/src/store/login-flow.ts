@@ -6,20 +6,20 @@ import type { ServiceResult } from '@/library/web-service';
 import type { ExplainDocument, LoginReply } from '@/library/records';
 import { toValidPath } from '@/common/ext';
 import { hiddenWaiting, showAutoTip, showWaiting } from '@/common/tips';
-import { getTopRoute, navigateBack, navigateTo, reLaunch } from '@/App/page-stack';
+import { closePageToasts, getTopRoute, navigateBack, navigateTo, reLaunch } from '@/App/page-stack';
 import { removeToken, setToken, setUserId } from './storage';
 import { userState } from './user-state';
-import { tabPageAfterLogin, type LoginExtra } from './login-roads';
+import { tabPageAfterLogin, type LoginExtra } from '@/common/login-roads';
 
-export type { LoginExtra } from './login-roads';
+export type { LoginExtra } from '@/common/login-roads';
 
 /**
  * Where a successful login leads: 10 back to the asking page, 20 a fresh tab page, 30 a fresh tab
  * page that accepts the scanned invitation, 40 the invitation sent with the login. 0 counts as 20.
  */
-export type FromCode = 0 | 10 | 20 | 30 | 40;
+type FromCode = 0 | 10 | 20 | 30 | 40;
 
-export const LOGIN_ROUTE = 'pages/login-page/login-page';
+const LOGIN_ROUTE = 'pages/login-page/login-page';
 const CARRIER_PROVIDER = 'univerify';
 /** The carrier's sheet reports this when the user closed it. */
 const SHEET_CLOSED_BY_USER = 30003;
@@ -36,14 +36,15 @@ function extraMembers(extra: LoginExtra | null | undefined): LoginExtra {
 }
 
 /** Opens the login page unless it is on top already or was opened a moment ago. */
-export function openLoginPage(fromCode: FromCode, extra?: LoginExtra | null): void {
+function openLoginPage(fromCode: FromCode, extra?: LoginExtra | null): void {
   if (routeOf(getTopRoute()) === LOGIN_ROUTE) return;
   if (loginPageGuard) return;
   loginPageGuard = true;
   setTimeout(() => {
     loginPageGuard = false;
   }, LOGIN_PAGE_GUARD_MS);
-  void navigateTo(`/${LOGIN_ROUTE}${toValidPath({ back: fromCode, ...extraMembers(extra) })}`);
+  // The road took the old page's toasts down as it began; what it showed since (why a login is needed) is for this page.
+  void navigateTo(`/${LOGIN_ROUTE}${toValidPath({ back: fromCode, ...extraMembers(extra) })}`, { keepToasts: true });
 }
 
 /** Keeps a new session: the token under "token" and in the user state, the user id under "userId". */
@@ -77,28 +78,6 @@ export function toastFailure(failure: unknown): void {
   goToLoginIf410(failure);
 }
 
-/** The end of a failed call made under the busy indicator: the indicator goes, then the failure is toasted. */
-export function reportFailure(failure: unknown): void {
-  hiddenWaiting();
-  toastFailure(failure);
-}
-
-/**
- * Runs a service call under the busy indicator. A failure is reported and yields null, so callers only go on
- * with a reply in hand.
- */
-export async function withWaiting<T>(send: () => Promise<ServiceResult<T>>): Promise<ServiceResult<T> | null> {
-  showWaiting();
-  try {
-    const result = await send();
-    hiddenWaiting();
-    return result;
-  } catch (failure) {
-    reportFailure(failure);
-    return null;
-  }
-}
-
 interface CloudAnswer {
   code?: number | string;
   message?: string;
@@ -130,7 +109,10 @@ async function fetchDocuments(): Promise<[ExplainDocument | undefined, ExplainDo
 export async function goToLoginPage(fromCode: FromCode = 20, extra: LoginExtra = {}): Promise<void> {
   const code: FromCode = fromCode === 0 ? 20 : fromCode;
   const login = platform().login;
+  // The user is leaving the page: the login page opens only once the documents are in.
+  closePageToasts();
 
+  // Framed by hand, not by callService: an expired login here must open the login page, not start this flow again.
   showWaiting();
   let documents: { title: string; url: string }[];
   try {

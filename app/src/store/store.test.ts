@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import {
@@ -92,8 +92,7 @@ describe('state life', () => {
 
     mp.respond = () => ({ statusCode: 200, data: { code: 401, message: '登录已过期', data: null } });
     await refreshUserInfoState();
-    await new Promise((r) => setTimeout(r, 5));
-    expect(mp.toastTexts()).toContain('登录已过期');
+    await vi.waitFor(() => expect(mp.toastTexts()).toContain('登录已过期'), { timeout: 5_000 });
     expect(getToken()).toBeNull();
     expect(userState.store_token).toBeNull();
     expect(getUserId()).toBe(12);

@@ -1,2 +1,3 @@
 export * from './page-harness';
 export * from './address-record';
+export * from './focus';

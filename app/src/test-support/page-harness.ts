@@ -38,7 +38,7 @@ import { resetUserInfoState } from '@/store';
 const SCRIPTED = Symbol('scripted reply');
 
 /** A reply the script hands back as it is, instead of the data of a success envelope. */
-export interface Scripted {
+interface Scripted {
   readonly [SCRIPTED]: ScriptedReply;
 }
 
@@ -55,7 +55,7 @@ export const reply = {
 };
 
 /** The endpoint path of a request (what follows the API prefix), e.g. "/api/user/getUserInfo". */
-export function servicePath(url: string): string {
+function servicePath(url: string): string {
   return url.replace(/^.*\/vellora-user-app/, '');
 }
 
@@ -65,7 +65,7 @@ export type ServiceScript = (
   request: HttpRequest,
 ) => unknown | Promise<unknown>;
 
-export interface TestPlatformOptions extends Omit<MemoryPlatformOptions, 'respond'> {
+interface TestPlatformOptions extends Omit<MemoryPlatformOptions, 'respond'> {
   /** Answers every request; without it every request succeeds with data null. */
   reply?: ServiceScript;
   /** Message of the success envelopes (some pages toast it). */
@@ -97,7 +97,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): MemoryPl
   return mp;
 }
 
-export interface SentRequest {
+interface SentRequest {
   path: string;
   body: Record<string, unknown>;
 }
@@ -118,7 +118,7 @@ export function sentTo(mp: MemoryPlatform, path: string): Record<string, unknown
     .map((s) => s.body);
 }
 
-export interface MountPageOptions {
+interface MountPageOptions {
   /** Attach to the document body (needed for teleported popups and focus). */
   attach?: boolean;
   /** Leave the load and show notices to the test. */
@@ -126,7 +126,7 @@ export interface MountPageOptions {
   mount?: ComponentMountingOptions<Component>;
 }
 
-export interface MountedPage {
+interface MountedPage {
   wrapper: VueWrapper;
   ctx: PageContext;
 }
@@ -164,7 +164,7 @@ export async function settle(ms = 10, rounds = 3): Promise<void> {
   await flushPromises();
 }
 
-export interface PageTestOptions {
+interface PageTestOptions {
   /** Fake timers in every test (the default); `settle` needs them. */
   fakeTimers?: boolean;
 }

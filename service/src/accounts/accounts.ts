@@ -3,7 +3,7 @@ import { localDayStart } from '../common/china-time';
 import { fenToYuan, yuanToFen } from '../common/money';
 import type { GradeRow } from '../content/defaults';
 import type { Repositories } from '../repositories';
-import { SMS_WRONG_DAILY, type UserRow } from '../repositories/users';
+import type { SmsPurpose, UserRow } from '../repositories/users';
 import { smsText, type SmsChannel } from './sms-channel';
 
 /** A code was made but the SMS gateway did not take it; the code is withdrawn. */
@@ -14,6 +14,15 @@ export class SmsNotSent extends ServiceError {
 }
 
 const LOCKED = '验证码错误次数过多，该手机号今日已无法使用验证码登录，请明天再试';
+const CLIENT_LOCKED = '验证码错误次数过多，请明天再试';
+
+/**
+ * Four digits are few, so wrong codes close code logins until midnight, China time: ten for a phone from one client
+ * address close them for that client, and fifty from all clients together for everyone. A client thus locks out
+ * nobody but itself, and only many guessing clients lock out the owner.
+ */
+export const WRONG_CODES_PER_CLIENT = 10;
+export const WRONG_CODES_PER_PHONE = 50;
 
 export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
 const phoneRe = new RegExp(PHONE_PATTERN);
@@ -41,14 +50,24 @@ export const INVITED_AT_LOGIN = '登录成功，已接受好友邀请';
 export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
   const { users, ledgers, coupons, config, ctx } = repos;
 
-  // Four digits are few: ten wrong codes in a day close code logins of that phone until midnight, China time.
-  const locked = (phone: string) => repos.sms.wrongSince(phone, localDayStart(ctx.now())) >= SMS_WRONG_DAILY;
+  /** Why code logins of the phone are closed for the client at `ip` today, or null. */
+  function lockOf(phone: string, ip: string): string | null {
+    const since = localDayStart(ctx.now());
+    if (repos.wrongCodes.ofPhone(phone, since) >= WRONG_CODES_PER_PHONE) return LOCKED;
+    if (repos.wrongCodes.ofClient(phone, ip, since) >= WRONG_CODES_PER_CLIENT) return CLIENT_LOCKED;
+    return null;
+  }
 
-  function verifyCode(phone: string, code: string) {
-    if (locked(phone)) throw refuse(LOCKED);
-    const outcome = repos.sms.check(phone, code);
+  function verifyCode(phone: string, code: string, ip: string, purpose: SmsPurpose = 'user') {
+    const lock = lockOf(phone, ip);
+    if (lock) throw refuse(lock);
+    const outcome = repos.transaction(() => {
+      const checked = repos.sms.check(phone, code, purpose);
+      if (checked === 'wrong') repos.wrongCodes.record(phone, ip);
+      return checked;
+    });
     if (outcome === 'missing') throw refuse('验证码已失效，请重新获取');
-    if (outcome === 'wrong') throw refuse(locked(phone) ? LOCKED : '验证码错误');
+    if (outcome === 'wrong') throw refuse(lockOf(phone, ip) ?? '验证码错误');
   }
 
   function grantRookieCoupons(userId: number) {
@@ -102,14 +121,20 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
   }
 
   return {
-    /** Makes and sends a code. The limits are checked and the code stored before any wait, so racing sends count. */
-    async sendSms(phone: string, ip: string): Promise<void> {
+    /**
+     * Makes and sends a code. The limits are checked and the code stored before any wait, so racing sends count.
+     * With `deliver` false the code is made and counted like any other but never sent: the answer and the limits
+     * are the same for a phone that may not have one, so neither tells whose phone it is.
+     */
+    async sendSms(phone: string, ip: string, purpose: SmsPurpose = 'user', deliver = true): Promise<void> {
       if (!isPhone(phone)) throw refuse('请输入正确的手机号', Code.badRequest);
       if (!sms) throw refuse('短信服务未开通，暂时无法发送验证码');
-      if (locked(phone)) throw refuse(LOCKED);
+      const lock = lockOf(phone, ip);
+      if (lock) throw refuse(lock);
       const refusal = repos.sms.refusal(phone, ip, localDayStart(ctx.now()));
       if (refusal) throw new ServiceError(Code.tooMany, refusal);
-      const issued = repos.sms.issue(phone, ip);
+      const issued = repos.sms.issue(phone, ip, purpose);
+      if (!deliver) return;
       try {
         await sms.send({ phone, code: issued.code, text: smsText(issued.code) });
       } catch (error) {
@@ -117,16 +142,18 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
         throw new SmsNotSent(error);
       }
     },
-    login(phone: string, code: string, inviterId: number | null, mode: string | null) {
+    /** `ip`: the client address, by which wrong codes are counted. */
+    login(phone: string, code: string, ip: string, inviterId: number | null, mode: string | null) {
       if (!isPhone(phone)) throw refuse('请输入正确的手机号', Code.badRequest);
-      verifyCode(phone, code);
+      verifyCode(phone, code, ip);
       return signIn(phone, inviterId, mode);
     },
     signIn,
+    /** Checks a code for `purpose` and spends it; refuses in the user's words when it is wrong or gone. */
+    verifyCode,
     createUser,
     userInfo(userId: number) {
-      const user = users.find(userId);
-      if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+      const user = users.signedIn(userId);
       return {
         id: user.id,
         userId: user.id,
@@ -146,14 +173,13 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
       };
     },
     /** The session that asks (`token`) stays; every other session of the account ends. */
-    changePhone(userId: number, token: string, oldPhone: string, newPhone: string, code: string) {
-      const user = users.find(userId);
-      if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+    changePhone(userId: number, token: string, oldPhone: string, newPhone: string, code: string, ip: string) {
+      const user = users.signedIn(userId);
       if (oldPhone !== user.phone) throw refuse('原手机号不正确');
       if (!isPhone(newPhone)) throw refuse('请输入正确的手机号', Code.badRequest);
       if (newPhone === user.phone) throw refuse('新手机号不能与当前手机号相同');
       if (users.findByPhone(newPhone)) throw refuse('该手机号已被其他账号绑定');
-      verifyCode(newPhone, code);
+      verifyCode(newPhone, code, ip);
       repos.transaction(() => {
         users.changePhone(userId, newPhone);
         users.closeOtherSessions(userId, token);
@@ -161,13 +187,12 @@ export function createAccounts(repos: Repositories, sms: SmsChannel | null) {
         users.claimRookieCoupons(newPhone);
       });
     },
-    unsubscribe(userId: number, phone: string, code: string) {
-      const user = users.find(userId);
-      if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
+    unsubscribe(userId: number, phone: string, code: string, ip: string) {
+      const user = users.signedIn(userId);
       if (phone !== user.phone) throw refuse('手机号与当前账号不一致');
-      verifyCode(phone, code);
+      verifyCode(phone, code, ip);
       repos.transaction(() => {
-        ctx.db.prepare(`DELETE FROM payments WHERE user_id = ?`).run(userId);
+        repos.payments.removeOfUser(userId);
         users.remove(userId);
       });
       repos.orders.forgetUser(userId);

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { BasicInfoCache } from '../repositories/basic-info';
 import type { RepoContext } from '../repositories/context';
 import { nowText, offsetOf, paged, type Page } from '../repositories/context';
@@ -56,6 +57,16 @@ export interface DayFlags {
  * The campaign tables; callers run the writes inside their own transaction. Writes that change what the basic
  * information shows drop the user's cached copy.
  */
+/** One page of an inviter's list: the rows of the page, each as the app reads it, and the count of all. */
+const inviterPage =
+  <Row, Out>(rows: Statement, count: Statement, toRecord: (row: Row) => Out) =>
+  (inviterId: number, page: Page) =>
+    paged(
+      (rows.all(inviterId, page.pageSize, offsetOf(page)) as Row[]).map(toRecord),
+      count.get(inviterId) as number,
+      page,
+    );
+
 export function createCampaignRepository(ctx: RepoContext, basicInfo: BasicInfoCache) {
   const { db } = ctx;
   const s = {
@@ -201,38 +212,24 @@ export function createCampaignRepository(ctx: RepoContext, basicInfo: BasicInfoC
     setInviter: (userId: number, inviterId: number, mode: string | null) =>
       s.setInviter.run(inviterId, mode, nowText(ctx), userId).changes === 1,
     paidOrderCount: (userId: number) => s.paidOrders.get(userId) as number,
-    invitePage(inviterId: number, page: Page) {
-      const rows = s.invitePage.all(inviterId, page.pageSize, offsetOf(page)) as {
-        phone: string;
-        invite_time: string;
-        total: number;
-      }[];
-      return paged(
-        rows.map((r) => ({
-          inviteePhone: maskPhone(r.phone),
-          totalReward: fenToYuan(r.total),
-          inviteTime: r.invite_time,
-        })),
-        s.inviteCount.get(inviterId) as number,
-        page,
-      );
-    },
-    rewardPage(inviterId: number, page: Page) {
-      const rows = s.rewardPage.all(inviterId, page.pageSize, offsetOf(page)) as {
-        invitee_phone: string;
-        amount_fen: number;
-        created_at: string;
-      }[];
-      return paged(
-        rows.map((r) => ({
-          inviteePhone: maskPhone(r.invitee_phone),
-          rewardAmount: fenToYuan(r.amount_fen),
-          rewardTime: r.created_at,
-        })),
-        s.rewardCount.get(inviterId) as number,
-        page,
-      );
-    },
+    invitePage: inviterPage(
+      s.invitePage,
+      s.inviteCount,
+      (r: { phone: string; invite_time: string; total: number }) => ({
+        inviteePhone: maskPhone(r.phone),
+        totalReward: fenToYuan(r.total),
+        inviteTime: r.invite_time,
+      }),
+    ),
+    rewardPage: inviterPage(
+      s.rewardPage,
+      s.rewardCount,
+      (r: { invitee_phone: string; amount_fen: number; created_at: string }) => ({
+        inviteePhone: maskPhone(r.invitee_phone),
+        rewardAmount: fenToYuan(r.amount_fen),
+        rewardTime: r.created_at,
+      }),
+    ),
     /** The reward record and the credit of the reward balance; false when this invitee was rewarded before. */
     reward(inviterId: number, inviteeId: number, inviteePhone: string, orderId: number, fen: number): boolean {
       if (fen <= 0) return false;

@@ -22,8 +22,11 @@ export interface Prize {
 
 export const FREE_WASH_CODE = 10;
 
-/** How often each prize code comes up, relative to the others; a code not listed never comes up. */
-export const prizeWeights: Record<number, number> = { 10: 2, 20: 18, 30: 12, 40: 4, 50: 40, 60: 2, 70: 8, 80: 1 };
+/**
+ * How often each prize code comes up, relative to the others; a code not listed never comes up. The codes of the
+ * points prizes run from the richest (20) to the plainest (80), and the richer the prize, the rarer.
+ */
+export const prizeWeights: Record<number, number> = { 10: 2, 20: 1, 30: 2, 40: 4, 50: 8, 60: 12, 70: 18, 80: 40 };
 
 /** Points a prize of codes 20 to 80 credits: the number its name carries ("50积分" credits 50). */
 export function prizeIntegral(prize: Prize): number {

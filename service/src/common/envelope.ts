@@ -12,8 +12,12 @@ export const Code = {
   forbidden: 403,
   notFound: 404,
   methodNotAllowed: 405,
+  /** A client that took too long to send its request. */
+  timeout: 408,
   conflict: 409,
   tooMany: 429,
+  /** Headers larger than the server reads. */
+  headersTooLarge: 431,
   failure: 500,
 } as const;
 
@@ -47,3 +51,9 @@ export class ServiceError extends Error {
 
 export const refuse = (message: string, code: number = Code.failure): ServiceError => new ServiceError(code, message);
 export const notFound = (message: string): ServiceError => new ServiceError(Code.notFound, message);
+
+/**
+ * The refusal of a request whose session is gone or whose user no longer exists: the app sends the user to the
+ * login on this code.
+ */
+export const loginExpired = (): ServiceError => new ServiceError(Code.unauthorized, '登录已过期，请重新登录');

@@ -1,4 +1,6 @@
+import { Type } from '@sinclair/typebox';
 import Big from 'big.js';
+import { Code, refuse } from './envelope';
 
 Big.RM = Big.roundHalfUp;
 
@@ -31,3 +33,19 @@ export function fenToYuan(fen: number): number {
 export function bigToFen(value: Big): number {
   return Number(value.round(2, Big.roundHalfUp).times(100).toFixed(0));
 }
+
+/** An amount the caller sent in the member `name`, in whole fen; refused as a bad parameter when it is not one. */
+export function readFen(name: string, value: string | number): number {
+  const fen = yuanToFen(value);
+  if (fen === null) throw refuse(`参数 ${name} 格式不正确`, Code.badRequest);
+  return fen;
+}
+
+/**
+ * An amount set up through the sandbox (a balance, a coupon's face value and threshold, a price), as decimal text of
+ * at most eight whole digits and two decimals. Bounded so that every amount stays a safe whole number of fen
+ * through sums and prices.
+ */
+export const DecimalText = Type.String({ pattern: '^\\d{1,8}(\\.\\d{1,2})?$' });
+/** The same amount as text or as a number; a number with more than two decimals is refused by `readFen`. */
+export const Money = Type.Union([DecimalText, Type.Number({ minimum: 0, maximum: 99_999_999 })]);

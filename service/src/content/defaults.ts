@@ -1,3 +1,5 @@
+import { sameDayCutoff, type PickupHours } from '../orders/pickup-slots';
+
 /** The business settings the service starts with; the sandbox may change any of them at run time. */
 export interface VersionRecord {
   platform: 10 | 20;
@@ -63,9 +65,11 @@ export interface BusinessConfig {
   inviteRewardAmount: string;
   rookieCoupons: RookieCoupon[];
   grades: GradeRow[];
-  pickupHours: { begin: string; end: string };
+  pickupHours: PickupHours;
   cancelReasons: { code: string; name: string }[];
 }
+
+const pickupHours: PickupHours = { begin: '09:00', end: '21:00' };
 
 export const defaultConfig: BusinessConfig = {
   priceOfGeneralCare: '39.9',
@@ -77,7 +81,8 @@ export const defaultConfig: BusinessConfig = {
   explainOfGeneralCarePackageList: ['上门取送', '五双任选', '紫外线杀菌', '深层清洁', '七天质保', '专业质检'],
   freightAmount: '6',
   orderNoticeContent: '冬季订单较多，洗护周期约5-7天，请耐心等待',
-  homeNoticeContent: '成都全城上门取送，22:00前下单当天取件',
+  // The promise of the notice is the slot list's own: until the last slot of the day begins, it is offered today.
+  homeNoticeContent: `成都全城上门取送，${sameDayCutoff(pickupHours)}前下单当天取件`,
   firstRechargeGiftAmount: '20',
   firstRechargeCouponAmount: '10',
   rechargeOptions: [
@@ -94,15 +99,18 @@ export const defaultConfig: BusinessConfig = {
     { value: 1000, name: '15' },
   ],
   versions: [],
+  // The app draws a prize by its code: 20 with the richest picture, then 30 and 40, 50 and 60, and 70 and 80 with
+  // the plainest; 10 is the coupon. Points fall with the code, and each prize sits on the place whose own picture
+  // is of its tier.
   prizeList: [
-    { name: '10积分', value: 20 },
+    { name: '10积分', value: 70 },
     { name: '免费洗一双', value: 10 },
-    { name: '20积分', value: 30 },
+    { name: '5积分', value: 80 },
+    { name: '100积分', value: 30 },
+    { name: '30积分', value: 50 },
+    { name: '200积分', value: 20 },
+    { name: '20积分', value: 60 },
     { name: '50积分', value: 40 },
-    { name: '5积分', value: 50 },
-    { name: '100积分', value: 60 },
-    { name: '30积分', value: 70 },
-    { name: '200积分', value: 80 },
   ],
   integralUsedForDraw: 50,
   rookieCouponAmount: '10',
@@ -119,7 +127,7 @@ export const defaultConfig: BusinessConfig = {
     { grade: 'V3', experience: 2000, discount: '9' },
     { grade: 'V4', experience: 5000, discount: '8.8' },
   ],
-  pickupHours: { begin: '09:00', end: '21:00' },
+  pickupHours,
   cancelReasons: [
     { code: '01', name: '不想洗了' },
     { code: '02', name: '信息填写错误，重新下单' },

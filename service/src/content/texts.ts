@@ -5,7 +5,7 @@ export const documents = {
   rechargeAgreement: { cnName: 'Vellora充值帐户使用协议', value: '/content/agreements/recharge-agreement.html' },
 };
 
-export const videoUrl = '/content/video/tutorial.webm';
+export const videoUrl = '/content/video/tutorial.mp4';
 
 export const rulesTexts = {
   newWashing:

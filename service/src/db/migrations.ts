@@ -1,5 +1,61 @@
+import type { Db } from './database';
+
+/**
+ * A step that rebuilds tables. It runs with foreign-key enforcement off, since dropping a parent table would
+ * otherwise cascade into its children, and commits only if the keys hold as well as they did before.
+ */
+export interface Rebuild {
+  rebuild(db: Db): void;
+}
+
+export type Migration = string | Rebuild;
+
+/**
+ * Every table keyed by an integer `id` gets `AUTOINCREMENT`, so that an id once given is never given again, not
+ * even after its row was deleted (a cancelled account takes its orders, coupons and assists with it, and a friend
+ * holding an old assist card must not help a stranger). Each table is copied into its new form with the same
+ * columns, its indexes and triggers are made again, and its sequence starts above the highest id it holds or, for
+ * users, above the highest id ever given.
+ */
+export const autoincrementIds: Rebuild = {
+  rebuild(db) {
+    const idColumn = /([(,]\s*)id INTEGER PRIMARY KEY(?!\s+AUTOINCREMENT)/i;
+    const tables = db
+      .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
+      .all() as { name: string; sql: string }[];
+    for (const { name, sql } of tables) {
+      if (!idColumn.test(sql)) continue;
+      const dependents = db
+        .prepare(
+          `SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL`,
+        )
+        .pluck()
+        .all(name) as string[];
+      const rebuilt = `${name}__rebuilt`;
+      db.exec(
+        sql
+          .replace(/^CREATE TABLE\s+"?\w+"?/i, `CREATE TABLE ${rebuilt}`)
+          .replace(idColumn, '$1id INTEGER PRIMARY KEY AUTOINCREMENT'),
+      );
+      db.exec(`INSERT INTO ${rebuilt} SELECT * FROM ${name}`);
+      db.exec(`DROP TABLE ${name}`);
+      db.exec(`ALTER TABLE ${rebuilt} RENAME TO ${name}`);
+      for (const statement of dependents) db.exec(statement);
+      const highest = db
+        .prepare(
+          `SELECT MAX(COALESCE((SELECT MAX(id) FROM ${name}), 0),
+                      COALESCE((SELECT last_id FROM id_high_water WHERE name = ?), 0))`,
+        )
+        .pluck()
+        .get(name) as number;
+      db.prepare(`DELETE FROM sqlite_sequence WHERE name = ?`).run(name);
+      if (highest > 0) db.prepare(`INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)`).run(name, highest);
+    }
+  },
+};
+
 /** Schema changes in order; each runs once, recorded in `schema_migrations`. Never edit a released step, add one. */
-export const migrations: string[] = [
+export const migrations: Migration[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE config (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -387,5 +443,89 @@ export const migrations: string[] = [
       ON CONFLICT(name) DO UPDATE SET last_id = MAX(last_id, excluded.last_id);
   END;
   CREATE TABLE rookie_phones (phone_hash TEXT PRIMARY KEY, granted_at TEXT NOT NULL);
+  `,
+  autoincrementIds,
+  // The first-recharge gift of a recharge is kept apart from its own gift: whether it is due is known only when the
+  // recharge is paid, as the first one paid. Recharges made before keep the gift they were made with.
+  `ALTER TABLE recharges ADD COLUMN first_gift_fen INTEGER NOT NULL DEFAULT 0;`,
+  // Wrong SMS codes, each with the phone it was for and the client address that gave it: a client that guesses
+  // closes code logins of that phone for itself, and only many clients together close them for everyone.
+  `
+  CREATE TABLE sms_wrong_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    ip TEXT NOT NULL,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE INDEX sms_wrong_codes_client ON sms_wrong_codes(phone, ip, created_ms);
+  CREATE INDEX sms_wrong_codes_created ON sms_wrong_codes(created_ms);
+  `,
+  // The stores' side: staff accounts and their sessions, the store that handles each order (a drop-off's own, a
+  // courier order's nearest), each pair's moves through its statuses and its photos. SMS codes say what they are
+  // for, so that a code sent for the workstation never signs anyone in to the app. Pairs of orders paid before get
+  // their tags and the first row of their timeline.
+  `
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    role TEXT NOT NULL CHECK (role IN ('店员', '店长')),
+    enabled INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    disabled_at TEXT
+  );
+  CREATE TABLE staff_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    created_ms INTEGER NOT NULL,
+    last_used_ms INTEGER NOT NULL
+  );
+  CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+
+  ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'user';
+
+  ALTER TABLE orders ADD COLUMN work_store_id INTEGER;
+  ALTER TABLE orders ADD COLUMN cover_thumb TEXT;
+  UPDATE orders SET work_store_id = store_id WHERE pick_type = '2';
+  CREATE INDEX orders_work_store ON orders(work_store_id, id);
+
+  CREATE TABLE pair_moves (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    from_status TEXT,
+    staff_id INTEGER REFERENCES staff(id),
+    note TEXT,
+    at_ms INTEGER NOT NULL,
+    order_before TEXT,
+    order_after TEXT,
+    undone_ms INTEGER
+  );
+  CREATE INDEX pair_moves_item ON pair_moves(item_id, id);
+
+  CREATE TABLE pair_photos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('intake', 'finished')),
+    file TEXT NOT NULL,
+    thumb TEXT NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    staff_id INTEGER REFERENCES staff(id),
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX pair_photos_item ON pair_photos(item_id, kind, id);
+  CREATE INDEX pair_photos_file ON pair_photos(file);
+  CREATE INDEX pair_photos_thumb ON pair_photos(thumb);
+
+  UPDATE order_items SET no = 'VL' || order_id || '-' ||
+    (SELECT COUNT(*) FROM order_items o WHERE o.order_id = order_items.order_id AND o.id <= order_items.id)
+    WHERE no IS NULL AND order_id IN (SELECT id FROM orders WHERE payment_time IS NOT NULL);
+  CREATE UNIQUE INDEX order_items_no ON order_items(no) WHERE no IS NOT NULL;
+  INSERT INTO pair_moves (item_id, status, at_ms)
+    SELECT i.id, '00', (CAST(strftime('%s', o.payment_time) AS INTEGER) - 8 * 3600) * 1000
+    FROM order_items i JOIN orders o ON o.id = i.order_id
+    WHERE o.payment_time IS NOT NULL ORDER BY i.id;
   `,
 ];

@@ -1,8 +1,9 @@
 import type { Accounts } from '../accounts/accounts';
 import { campaignTables, seedCampaigns } from '../campaigns/seed';
 import { DAY_MS, formatDateTime } from '../common/china-time';
-import type { Orders } from '../orders/orders';
+import type { CreateOrderBody, Orders } from '../orders/orders';
 import type { Repositories } from '../repositories';
+import { moveOrder, type SandboxStatus } from '../routes/sandbox/order-mover';
 
 export const DEMO_PHONE = '13800000000';
 
@@ -10,6 +11,9 @@ export const DEMO_PHONE = '13800000000';
 const dataTables = [
   ...campaignTables,
   'payments',
+  'pair_moves',
+  'pair_photos',
+  'staff_sessions',
   'order_items',
   'orders',
   'coupon_events',
@@ -24,9 +28,11 @@ const dataTables = [
   'activations',
   'sessions',
   'sms_codes',
+  'sms_wrong_codes',
   'rookie_phones',
   'id_high_water',
   'users',
+  'staff',
   'stores',
   'banners',
   'questions',
@@ -85,6 +91,8 @@ export function isSeeded(repos: Repositories): boolean {
 export function wipe(repos: Repositories) {
   repos.transaction(() => {
     for (const table of dataTables) repos.ctx.db.prepare(`DELETE FROM ${table}`).run();
+    // A reset starts every numbering afresh, as on a new database (the seeded stores are 1 to 7 again).
+    repos.ctx.db.prepare(`DELETE FROM sqlite_sequence`).run();
     repos.ctx.db.prepare(`DELETE FROM meta WHERE key = 'seeded'`).run();
   });
   repos.config.forget();
@@ -143,7 +151,7 @@ export function seed(repos: Repositories, accounts: Accounts, orders: Orders) {
 function seedDemoUser(repos: Repositories, accounts: Accounts, orders: Orders): number {
   const { ledgers, coupons, addresses } = repos;
   const user = accounts.createUser(DEMO_PHONE, null, null);
-  repos.coupons.takeUnannounced(user.id);
+  repos.coupons.announceRookies(user.id);
   accounts.addExperience(user.id, 620);
   ledgers.moveBalance(user.id, '10', 20000, '在线充值');
   ledgers.moveBalance(user.id, '10', 3000, '充值赠送');
@@ -200,14 +208,15 @@ function seedDemoUser(repos: Repositories, accounts: Accounts, orders: Orders): 
     remark: null,
   };
   // Orders are placed through the real rules, each spending nothing but money still to pay, then moved on.
-  const place = (type: 1 | 2 | 3, amount: number, body: Record<string, unknown>, status: string | null) => {
+  type Place = Omit<CreateOrderBody, 'type' | 'amount' | 'integralUsed' | 'balanceAmount'>;
+  const place = (type: 1 | 2 | 3, amount: number, body: Place, status: SandboxStatus | null) => {
     const saved = { balance: ledgers.balanceFen(user.id), integral: ledgers.integral(user.id) };
     ledgers.setBalance(user.id, 0);
     ledgers.setIntegral(user.id, 0);
-    const created = orders.create(user.id, { type, amount, integralUsed: 0, balanceAmount: 0, ...body } as never);
+    const created = orders.create(user.id, { type, amount, integralUsed: 0, balanceAmount: 0, ...body });
     ledgers.setBalance(user.id, saved.balance);
     ledgers.setIntegral(user.id, saved.integral);
-    if (status) orders.moveTo(created.id, status);
+    if (status) moveOrder(repos, orders, created.id, status);
   };
   place(1, 2, courier, '99');
   place(2, 1, courier, '00');

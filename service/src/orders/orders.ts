@@ -1,13 +1,13 @@
 import Big from 'big.js';
-import { randomInt } from 'node:crypto';
-import { Code, ServiceError, notFound, refuse } from '../common/envelope';
+import { Code, notFound, refuse } from '../common/envelope';
 import { formatDateTime } from '../common/china-time';
 import { bigToFen, fenToText, fenToYuan, yuanToFen } from '../common/money';
 import { isPointInDistrict, readCoordinate } from '../geo/geo';
 import { isPhone, type Accounts } from '../accounts/accounts';
 import { isRegionChain, isWithdrawnDistrict } from '../regions/regions';
 import type { Repositories } from '../repositories';
-import type { OrderRow } from '../repositories/orders';
+import { assertInTransaction } from '../repositories/context';
+import type { OrderRow } from '../repositories/order-row';
 import { isOfferedSlot, pickupDays } from './pickup-slots';
 import { priceOrder } from './pricing';
 
@@ -15,6 +15,8 @@ export const MAX_PAIRS = 10;
 export const PAIRS_OF_PACKAGE = 5;
 export const CANCELLABLE = ['01', '02', '03', '08', '10'];
 export const PICKUP_CHANGEABLE = ['01', '02'];
+/** Unpaid orders a user may hold at once; each reserves coupons, points and balance until it is paid or cancelled. */
+export const MAX_UNPAID_ORDERS = 20;
 export const PAID_STATUSES = ['02', '03', '04', '05', '06', '07', '08', '09', '10', '11'];
 
 export interface PickAddressBody {
@@ -41,7 +43,7 @@ export interface CreateOrderBody extends PickAddressBody {
   couponId?: number;
   integralUsed: number;
   balanceAmount: number | string;
-  parentId?: unknown;
+  parentId?: number | null;
 }
 
 const priceKey = { 1: 'priceOfGeneralCare', 2: 'priceOfAdvancedCare', 3: 'priceOfGeneralCarePackage' } as const;
@@ -80,7 +82,7 @@ function readPickAddress(body: PickAddressBody) {
 
 /** What campaigns add to an order's life: the check of a group-wash join, and what follows a payment. */
 export interface OrderHooks {
-  checkJoin(userId: number, parentId: unknown, type: number): number | null;
+  checkJoin(userId: number, parentId: number | null, type: number): number | null;
   paid(order: OrderRow): void;
 }
 
@@ -134,60 +136,76 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
       const type = body.type;
       if (type !== 1 && type !== 2 && type !== 3) throw refuse('请选择洗护服务', Code.badRequest);
       let parentId: number | null = null;
-      for (const h of hooks) parentId = h.checkJoin(userId, body.parentId, type) ?? parentId;
+      for (const h of hooks) parentId = h.checkJoin(userId, body.parentId ?? null, type) ?? parentId;
       const quantity = body.amount;
       if (type === 3 ? quantity !== 1 : quantity < 1 || quantity > MAX_PAIRS) {
         throw refuse(type === 3 ? '家庭洗护套餐每单限一份' : `每单可洗1-${MAX_PAIRS}双`, Code.badRequest);
       }
       if (body.pickType !== 1 && body.pickType !== 2) throw refuse('请选择取送方式', Code.badRequest);
+      const pickType = body.pickType;
 
       let place: Record<string, unknown>;
-      if (body.pickType === 1) {
+      if (pickType === 1) {
         const remark = body.remark ?? null;
         if (remark !== null && remark.length > 30) throw refuse('留言不能超过30个字', Code.badRequest);
-        place = { ...readPickAddress(body), ...readWindow(body), remark, store_id: null, reserve_phone: null };
+        const pickup = readPickAddress(body);
+        // The store nearest the pickup works on the order, as the confirm order screen suggests it.
+        const position = { longitude: Number(pickup.pick_longitude), latitude: Number(pickup.pick_latitude) };
+        const workStore = stores.nearby(position)[0]?.id ?? null;
+        place = {
+          ...pickup,
+          ...readWindow(body),
+          remark,
+          store_id: null,
+          reserve_phone: null,
+          work_store_id: workStore,
+        };
       } else {
         if (body.storeId === undefined || !stores.find(body.storeId)) throw refuse('请选择门店');
         const phone = text(body.reservePhone);
         if (!phone) throw refuse('请填写预留手机号');
         if (!isPhone(phone)) throw refuse('请填写正确的预留手机号');
-        place = { store_id: body.storeId, reserve_phone: phone, remark: null };
+        place = { store_id: body.storeId, reserve_phone: phone, remark: null, work_store_id: body.storeId };
       }
 
-      const user = users.find(userId);
-      if (!user) throw new ServiceError(Code.unauthorized, '登录已过期，请重新登录');
-      const business = config.business();
-      let coupon = null;
-      if (body.couponId !== undefined) {
-        coupon = coupons.find(userId, body.couponId);
-        if (!coupon) throw notFound('优惠券不存在');
-        if (!coupons.isUsable(coupon)) throw refuse('优惠券不可用，请重新选择');
-      }
-      const balanceFen = ledgers.balanceFen(userId);
-      const price = priceOrder({
-        unitPrice: business[priceKey[type]],
-        quantity,
-        coupon: coupon ? { amount: fenToText(coupon.amount_fen), useLimits: fenToText(coupon.use_limits_fen) } : null,
-        gradeDiscount: new Big(user.discount).div(10).toString(),
-        svipDiscount: new Big(user.svip_discount).div(10).toString(),
-        integral: ledgers.integral(userId),
-        balance: fenToText(balanceFen),
-        freight: business.freightAmount,
-        pickupType: body.pickType,
-      });
-      if (coupon && !price.couponAccepted) throw refuse('订单金额未达到优惠券使用门槛');
-      const askedBalance = yuanToFen(body.balanceAmount);
-      if (
-        body.integralUsed !== price.orderIntegral ||
-        askedBalance !== bigToFen(new Big(price.balanceDeductionAmount))
-      ) {
-        throw refuse('订单金额有变化，请重新确认订单', Code.conflict);
-      }
-
-      const totalFen = bigToFen(new Big(price.totalAmount));
-      const status = totalFen > 0 ? '01' : '02';
-      const now = formatDateTime(ctx.now());
+      // What the price is made of is read in the transaction that spends it, so that what was priced is what is
+      // spent, whoever else writes to this database.
       return repos.transaction(() => {
+        const user = users.signedIn(userId);
+        const business = config.business();
+        let coupon = null;
+        if (body.couponId !== undefined) {
+          coupon = coupons.find(userId, body.couponId);
+          if (!coupon) throw notFound('优惠券不存在');
+          if (!coupons.isUsable(coupon)) throw refuse('优惠券不可用，请重新选择');
+        }
+        const balanceFen = ledgers.balanceFen(userId);
+        const price = priceOrder({
+          unitPrice: business[priceKey[type]],
+          quantity,
+          coupon: coupon ? { amount: fenToText(coupon.amount_fen), useLimits: fenToText(coupon.use_limits_fen) } : null,
+          gradeDiscount: new Big(user.discount).div(10).toString(),
+          svipDiscount: new Big(user.svip_discount).div(10).toString(),
+          integral: ledgers.integral(userId),
+          balance: fenToText(balanceFen),
+          freight: business.freightAmount,
+          pickupType: pickType,
+        });
+        if (coupon && !price.couponAccepted) throw refuse('订单金额未达到优惠券使用门槛');
+        const askedBalance = yuanToFen(body.balanceAmount);
+        if (
+          body.integralUsed !== price.orderIntegral ||
+          askedBalance !== bigToFen(new Big(price.balanceDeductionAmount))
+        ) {
+          throw refuse('订单金额有变化，请重新确认订单', Code.conflict);
+        }
+
+        const totalFen = bigToFen(new Big(price.totalAmount));
+        const status = totalFen > 0 ? '01' : '02';
+        const now = formatDateTime(ctx.now());
+        if (status === '01' && orders.unpaidCount(userId) >= MAX_UNPAID_ORDERS) {
+          throw refuse('待支付订单过多，请先支付或取消后再下单');
+        }
         const id = orders.create(
           {
             user_id: userId,
@@ -207,7 +225,7 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
             freight_fen: bigToFen(new Big(price.freightAmount)),
             balance_fen: bigToFen(new Big(price.balanceDeductionAmount)),
             total_fen: totalFen,
-            pick_type: String(body.pickType),
+            pick_type: String(pickType),
             create_time: now,
             parent_id: parentId,
             pick_province: null,
@@ -224,6 +242,7 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
             store_id: null,
             reserve_phone: null,
             remark: null,
+            work_store_id: null,
             ...place,
           },
           type === 3 ? PAIRS_OF_PACKAGE : quantity,
@@ -252,8 +271,12 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
         orders.update(id, changes, PICKUP_CHANGEABLE);
       });
     },
-    /** Marks an unpaid order paid; false when it was no longer waiting for payment. */
+    /**
+     * Marks an unpaid order paid; false when it was no longer waiting for payment. Runs in the transaction that
+     * settles the payment, with the experience and campaign rewards that follow it.
+     */
     markPaid(order: OrderRow, paymentType: number): boolean {
+      assertInTransaction(ctx, 'marking an order paid');
       const paid = orders.update(
         order.id,
         { status: '02', payment_time: formatDateTime(ctx.now()), payment_type: paymentType },
@@ -265,56 +288,8 @@ export function createOrders(repos: Repositories, accounts: Accounts) {
       }
       return paid;
     },
-    /** Sandbox: moves an order on and fills in what the new status implies. */
-    moveTo(id: number, status: string) {
-      return repos.transaction(() => {
-        const order = orders.findAny(id);
-        if (!order) throw notFound('订单不存在');
-        // What a cancelled order reserved has been given back; bringing it back to life would spend it twice.
-        if (order.status === '00') throw refuse('订单已取消，不能再变更状态');
-        if (status === '00')
-          return cancel(order.user_id, id, '客服取消', [...CANCELLABLE, '04', '05', '06', '07', '09', '11']);
-        const now = formatDateTime(ctx.now());
-        const courier = order.pick_type === '1';
-        const steps = ['02', '03', '04', '05', '06', '07', '99'];
-        const rank = (s: string) =>
-          steps.indexOf(({ '08': '03', '09': '06', '10': '02', '11': '06' } as Record<string, string>)[s] ?? s);
-        const reach = rank(status);
-        const fields: Partial<OrderRow> = { status };
-        if (reach >= 0 && !order.payment_time) fields.payment_time = now;
-        if (courier && reach >= rank('03') && !order.picker_phone) fields.picker_phone = '13900001111';
-        if (reach >= rank('04') && !order.real_pick_time) fields.real_pick_time = now;
-        if (courier && reach >= rank('06') && !order.return_district) {
-          Object.assign(fields, {
-            return_province: order.pick_province,
-            return_city: order.pick_city,
-            return_district: order.pick_district,
-            return_address: order.pick_address,
-            return_doorplate: order.pick_doorplate,
-            return_contacts: order.pick_contacts,
-            return_phone: order.pick_phone,
-          });
-        }
-        if (courier && reach >= rank('07')) {
-          if (!order.returner_phone) fields.returner_phone = '13900002222';
-          if (!order.return_code) fields.return_code = String(randomInt(0, 10_000)).padStart(4, '0');
-        }
-        if (reach >= rank('99') && !order.real_return_time) fields.real_return_time = now;
-        orders.update(id, fields);
-        if (fields.payment_time) notifyPaid(id);
-        const itemStatus: Record<string, string> = {
-          '04': '10',
-          '05': '30',
-          '06': '50',
-          '09': '50',
-          '11': '50',
-          '07': '60',
-          '99': '70',
-        };
-        if (itemStatus[status]) orders.setItems(id, { status: itemStatus[status], numbered: true });
-        return '订单状态已更新';
-      });
-    },
+    /** What follows the payment of an order: the campaigns' rewards and counts. */
+    afterPayment: notifyPaid,
   };
 }
 

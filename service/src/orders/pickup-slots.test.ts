@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fromLocalParts } from '../common/china-time';
-import { isOfferedSlot, pickupDays } from './pickup-slots';
+import { isOfferedSlot, pickupDays, sameDayCutoff } from './pickup-slots';
 
 const hours = { begin: '09:00', end: '21:00' };
 const at = (day: number, hour: number, minute: number, second = 0) =>
@@ -32,5 +32,17 @@ describe('pickup slots', () => {
       beginTime: '2026-05-03 19:00:00',
       endTime: '2026-05-03 21:00:00',
     });
+  });
+
+  it.each([
+    [{ begin: '09:00', end: '21:00' }, '19:00'],
+    [{ begin: '08:30', end: '20:00' }, '16:30'],
+    [{ begin: '09:00', end: '10:00' }, null],
+  ])('with the hours %o, finds a slot today until %s and none after it', (h, cutoff) => {
+    expect(sameDayCutoff(h)).toBe(cutoff);
+    if (cutoff === null) return expect(pickupDays(at(1, 0, 0), h).every((d) => d.time.length === 0)).toBe(true);
+    const [hour, minute] = cutoff.split(':').map(Number);
+    expect(pickupDays(at(1, hour, minute - 1), h)[0].text).toBe('今天(05-01)');
+    expect(pickupDays(at(1, hour, minute + 1), h)[0].text).toBe('明天(05-02)');
   });
 });

@@ -21,19 +21,40 @@ function minutesOf(hhmm: string): number {
   return h * 60 + m;
 }
 
+export interface PickupHours {
+  begin: string;
+  end: string;
+}
+
+/** The minutes of the day at which the two-hour slots inside the pickup hours begin. */
+function slotStarts(hours: PickupHours): number[] {
+  const end = minutesOf(hours.end);
+  const starts: number[] = [];
+  for (let m = minutesOf(hours.begin); m + 120 <= end; m += 120) starts.push(m);
+  return starts;
+}
+
+/**
+ * The latest time of day ("hh:mm") before which an order still finds a slot today: the beginning of the last slot
+ * (it stays bookable through its first minute). Null when the hours hold no slot.
+ */
+export function sameDayCutoff(hours: PickupHours): string | null {
+  const last = slotStarts(hours).at(-1);
+  return last === undefined ? null : `${pad(Math.floor(last / 60))}:${pad(last % 60)}`;
+}
+
 /**
  * Two-hour pickup slots inside the pickup hours for three days. Slots whose first minute has passed are left out; when
  * nothing is left today the three days start tomorrow.
  */
-export function pickupDays(nowMs: number, hours: { begin: string; end: string }): PickupDay[] {
-  const begin = minutesOf(hours.begin);
-  const end = minutesOf(hours.end);
+export function pickupDays(nowMs: number, hours: PickupHours): PickupDay[] {
+  const starts = slotStarts(hours);
   const today = localDayStart(nowMs);
   const dayAt = (offset: number): PickupDay => {
     const start = today + offset * DAY_MS;
     const p = toLocalParts(start);
     const time: PickupSlot[] = [];
-    for (let m = begin; m + 120 <= end; m += 120) {
+    for (const m of starts) {
       const from = fromLocalParts({
         year: p.year,
         month: p.month,

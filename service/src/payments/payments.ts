@@ -33,22 +33,24 @@ export function createPayments(repos: Repositories, orders: Orders, secret: Buff
   /**
    * Gift of a recharge, as the recharge screen promises it: a chosen option (sent as a number) gives its own gift,
    * the first option only the first-recharge gift and only on the first recharge; a typed amount (sent as text)
-   * gives the rate of the last tier it reaches.
+   * gives the rate of the last tier it reaches. The first-recharge gift comes apart (`firstFen`): it is due only if
+   * this recharge turns out to be the first one paid, which is decided when it is paid.
    */
-  function giftOf(amountYuan: number, chosen: boolean, first: boolean): number {
+  function giftOf(amountYuan: number, chosen: boolean, first: boolean): { fen: number; firstFen: number } {
     const business = config.business();
     const options = business.rechargeOptions;
     const option = chosen ? options.find((o) => o.value === amountYuan) : undefined;
     if (option) {
-      if (option === options[0]) return first ? (yuanToFen(business.firstRechargeGiftAmount) ?? 0) : 0;
-      return yuanToFen(option.name) ?? 0;
+      if (option === options[0])
+        return { fen: 0, firstFen: first ? (yuanToFen(business.firstRechargeGiftAmount) ?? 0) : 0 };
+      return { fen: yuanToFen(option.name) ?? 0, firstFen: 0 };
     }
     let rate = '0';
     for (const tier of business.rechargeTiers) {
       if (tier.value > amountYuan) break;
       rate = tier.name;
     }
-    return bigToFen(new Big(rate).times(amountYuan).div(100));
+    return { fen: bigToFen(new Big(rate).times(amountYuan).div(100)), firstFen: 0 };
   }
 
   function settleSubject(subject: Subject, subjectId: number, userId: number, paymentType: number): boolean {
@@ -60,10 +62,14 @@ export function createPayments(repos: Repositories, orders: Orders, secret: Buff
     if (subject === 'recharge') {
       const recharge = payments.findRecharge(userId, subjectId);
       if (!recharge) return false;
-      ledgers.moveBalance(userId, '10', recharge.amount_fen, '在线充值', { rechargeId: recharge.id });
-      ledgers.moveBalance(userId, '10', recharge.gift_fen, '充值赠送', { rechargeId: recharge.id });
+      // Read inside the payment's transaction: of recharges made while the user had never recharged, only the
+      // first to be paid carries the first-recharge gift and coupon.
       const user = users.find(userId);
-      if (user && user.first_recharge === 1) {
+      const first = user?.first_recharge === 1;
+      const giftFen = recharge.gift_fen + (first ? recharge.first_gift_fen : 0);
+      ledgers.moveBalance(userId, '10', recharge.amount_fen, '在线充值', { rechargeId: recharge.id });
+      ledgers.moveBalance(userId, '10', giftFen, '充值赠送', { rechargeId: recharge.id });
+      if (first) {
         users.update(userId, { first_recharge: 0 });
         const couponFen = yuanToFen(config.business().firstRechargeCouponAmount) ?? 0;
         if (couponFen > 0) {
@@ -93,7 +99,7 @@ export function createPayments(repos: Repositories, orders: Orders, secret: Buff
       const first = user?.first_recharge === 1;
       const gift = giftOf(yuan, typeof amount === 'number', first);
       const id = repos.transaction(() => payments.createRecharge(userId, yuan * 100, gift, first));
-      return { id, amount: yuan, giftAmount: fenToYuan(gift) };
+      return { id, amount: yuan, giftAmount: fenToYuan(gift.fen + gift.firstFen) };
     },
     initiate(subject: Subject, userId: number, id: number, paymentType: number) {
       if (paymentType !== PaymentType.alipay && paymentType !== PaymentType.wechat) {

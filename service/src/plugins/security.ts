@@ -1,3 +1,4 @@
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { Code, ServiceError } from '../common/envelope';
 import { isLoopbackHost } from '../settings';
@@ -9,6 +10,7 @@ import { isLoopbackHost } from '../settings';
  * only. The web page frames whatever http(s) address it is handed, and only this origin may frame our pages.
  */
 export const contentSecurityPolicy = {
+  useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
@@ -28,42 +30,45 @@ export const contentSecurityPolicy = {
   },
 };
 
-/** The policy as a header value: each directive and its sources, joined as browsers read them. */
-export function policyText(policy: { directives: Record<string, string[]> }): string {
-  const name = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-  return Object.entries(policy.directives)
-    .map(([key, sources]) => `${name(key)} ${sources.join(' ')}`)
-    .join(';');
-}
-
 /**
- * What a page of ours carries: the policy above, and the usual guards of a document. The token travels in the
+ * What a page of ours carries: the policy above, and helmet's other guards of a document. The token travels in the
  * query of the service's own documents, so no address leaves with a request; only this origin may frame a page; the
  * service speaks plain HTTP on a local port, so transport security belongs to whatever fronts it in production.
  */
-export const documentHeaders: Readonly<Record<string, string>> = {
-  'content-security-policy': policyText(contentSecurityPolicy),
-  'cross-origin-opener-policy': 'same-origin',
+const documentGuards: FastifyHelmetOptions = {
+  contentSecurityPolicy,
+  referrerPolicy: { policy: 'no-referrer' },
+  frameguard: { action: 'sameorigin' },
+  strictTransportSecurity: false,
   // Shared pictures (covers, banners) are shown by other apps and pages too.
-  'cross-origin-resource-policy': 'same-site',
-  'origin-agent-cluster': '?1',
-  'referrer-policy': 'no-referrer',
-  'x-content-type-options': 'nosniff',
-  'x-dns-prefetch-control': 'off',
-  'x-download-options': 'noopen',
-  'x-frame-options': 'SAMEORIGIN',
-  'x-permitted-cross-domain-policies': 'none',
-  'x-xss-protection': '0',
+  crossOriginResourcePolicy: { policy: 'same-site' },
 };
 
 /**
  * A picture in SVG or another XML type is a document too when it is opened by itself: it may run no script and
- * load nothing. Shown in an <img>, it can do neither anyway.
+ * load nothing (shown in an <img>, it can do neither anyway). It carries that policy and nosniff; the page's other
+ * guards would mean nothing on it.
  */
-export const drawingHeaders: Readonly<Record<string, string>> = {
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'",
-  'x-content-type-options': 'nosniff',
+const drawingGuards: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'none'"],
+      styleSrc: ["'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:'],
+      frameAncestors: ["'self'"],
+    },
+  },
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  frameguard: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
 };
 
 /**
@@ -75,11 +80,13 @@ export const assetHeaders: Readonly<Record<string, string>> = { 'x-content-type-
 const DOCUMENT_TYPE = /^\s*(?:text\/html|application\/xhtml\+xml)\b/i;
 const DRAWING_TYPE = /^\s*(?:image\/svg\+xml|(?:text|application)\/(?:[\w.+-]+\+)?xml)\b/i;
 
-/** The header set that a reply of `contentType` carries. */
-export function webHeadersFor(contentType: string): Readonly<Record<string, string>> {
-  if (DOCUMENT_TYPE.test(contentType)) return documentHeaders;
-  if (DRAWING_TYPE.test(contentType)) return drawingHeaders;
-  return assetHeaders;
+export type WebReplyKind = 'document' | 'drawing' | 'asset';
+
+/** What a reply of `contentType` is, for its headers. */
+export function webReplyKind(contentType: string): WebReplyKind {
+  if (DOCUMENT_TYPE.test(contentType)) return 'document';
+  if (DRAWING_TYPE.test(contentType)) return 'drawing';
+  return 'asset';
 }
 
 /**
@@ -105,12 +112,17 @@ export function installApiHeaders(app: FastifyInstance) {
 
 /**
  * The headers of the pages, assets and documents of the scope, chosen by what each reply turns out to be (its type
- * is known once it is sent). A reply without a type is taken for a document, the safer side.
+ * is known once it is sent). A reply without a type is taken for a document, the safer side. Helmet sets the guards
+ * of documents and drawings; they are a few replies of a start, while its assets are dozens.
  */
-export function installWebHeaders(app: FastifyInstance) {
+export async function installWebHeaders(app: FastifyInstance) {
+  await app.register(helmet, { ...documentGuards, global: false });
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    reply.headers(webHeadersFor(typeof type === 'string' ? type : 'text/html'));
+    const kind = webReplyKind(typeof type === 'string' ? type : 'text/html');
+    // Helmet readies its reply function in its request hook, which a request refused before it never reached.
+    if (kind === 'asset' || typeof reply.helmet !== 'function') reply.headers(assetHeaders);
+    else void reply.helmet(kind === 'drawing' ? drawingGuards : undefined);
     done(null, payload);
   });
 }

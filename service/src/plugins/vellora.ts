@@ -6,7 +6,13 @@ import { openDatabase } from '../db/database';
 import { isSeeded, seed, wipe } from '../db/seed';
 import { createOrders, type Orders } from '../orders/orders';
 import { createPayments, type Payments } from '../payments/payments';
+import { createPhotoSigner, type PhotoSigner } from '../photos/signing';
+import { createPhotoStore, type PhotoStore } from '../photos/store';
 import { createRepositories, type Repositories } from '../repositories';
+import { createStaffAccounts, type StaffAccounts } from '../staff/accounts';
+import { createStoreOrders, type StoreOrders } from '../staff/orders';
+import { createStorePairs, type StorePairs } from '../staff/pairs';
+import { createViews, type Views } from '../staff/views';
 
 export interface SandboxOutbox {
   /** Last code sent to each phone, with the row that says whether it is still live. */
@@ -38,6 +44,11 @@ export interface Vellora {
   orders: Orders;
   payments: Payments;
   campaigns: Campaigns;
+  /** The stores' side: staff accounts, the store's orders and their pairs. */
+  staff: { accounts: StaffAccounts; orders: StoreOrders; pairs: StorePairs };
+  photos: { store: PhotoStore; signer: PhotoSigner };
+  /** The pairs with their timelines and photos, as staff and customers read them. */
+  views: Views;
   sandbox: boolean;
   outbox: SandboxOutbox;
   reset(): void;
@@ -55,6 +66,10 @@ export interface CoreOptions {
   /** Undefined: the sandbox channel while the sandbox is on, else none. */
   sms?: SmsChannel | null;
   paySecret?: string;
+  /** Signing key of photo addresses; without it one is made once and kept in the database. */
+  photoSecret?: string;
+  /** Where photos are kept; null: a temporary folder removed on close. */
+  photoDir: string | null;
   now: () => number;
 }
 
@@ -69,6 +84,18 @@ export function installVellora(app: FastifyInstance, options: CoreOptions) {
   const paySecret = options.paySecret ? Buffer.from(options.paySecret) : repos.config.secret('pay');
   const payments = createPayments(repos, orders, paySecret);
   const campaigns = createCampaigns(repos, orders);
+  const photoSecret = options.photoSecret ? Buffer.from(options.photoSecret) : repos.config.secret('photos');
+  const signer = createPhotoSigner(photoSecret, () => repos.ctx.now());
+  repos.orders.signCovers({ period: signer.period, url: signer.url });
+  const photoStore = createPhotoStore(options.photoDir);
+  const views = createViews(repos, signer);
+  const storeOrders = createStoreOrders(repos, views);
+  const staff = {
+    accounts: createStaffAccounts(repos, accounts),
+    orders: storeOrders,
+    pairs: createStorePairs(repos, orders, storeOrders, views, photoStore),
+  };
+  // After the stores' side: seeded orders that are paid get their pairs' tags and timelines.
   if (!isSeeded(repos)) seed(repos, accounts, orders);
 
   app.decorate('vellora', {
@@ -77,6 +104,9 @@ export function installVellora(app: FastifyInstance, options: CoreOptions) {
     orders,
     payments,
     campaigns,
+    staff,
+    photos: { store: photoStore, signer },
+    views,
     sandbox: options.sandbox,
     sms: channel,
     outbox,
@@ -87,7 +117,11 @@ export function installVellora(app: FastifyInstance, options: CoreOptions) {
       outbox.grants.clear();
       seed(repos, accounts, orders);
       campaigns.forgetDue();
+      photoStore.clear();
     },
   } satisfies Vellora);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    photoStore.close();
+  });
 }

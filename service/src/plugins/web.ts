@@ -2,11 +2,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { installPhotoRoute } from '../photos/serve';
 import { serviceRoot } from '../settings';
 import { notFoundEnvelope } from './envelope';
 import { apiHeaders } from './security';
 
 export const API_PREFIX = '/vellora-user-app';
+export const STAFF_PREFIX = '/vellora-staff';
 
 const pages = resolve(serviceRoot, 'pages');
 const page = (name: string) => readFileSync(join(pages, name), 'utf8');
@@ -26,14 +28,9 @@ border-radius:4px}</style></head><body><main><h1>Vellora</h1><p>应用尚未构�
 export const PICTURE_CACHE = 'public, max-age=86400, stale-while-revalidate=604800';
 export const ASSET_CACHE = 'public, max-age=31536000, immutable';
 
-function cacheControlOf(path: string, assets: string, pictures: string): string {
-  if (path.startsWith(assets)) return ASSET_CACHE;
-  if (path.startsWith(pictures)) return PICTURE_CACHE;
-  return 'no-cache';
-}
-
-const isBackendPath = (url: string) =>
-  url.startsWith(API_PREFIX) || url.startsWith('/sandbox') || url.startsWith('/content/');
+const isApiPath = (url: string) =>
+  url.startsWith(API_PREFIX) || url.startsWith(STAFF_PREFIX) || url.startsWith('/sandbox');
+const isBackendPath = (url: string) => isApiPath(url) || url.startsWith('/content/');
 
 /**
  * A page route asked for as a page: a browser says text/html; a client that takes anything (curl) counts too when
@@ -54,12 +51,22 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
   const built = existsSync(join(appDist, 'index.html'));
   const assets = join(appDist, 'assets') + sep;
   const pictures = join(appDist, 'static') + sep;
+  // The service worker and its manifest are checked on every start, whatever else may come to be kept: the browser
+  // runs the worker it has until a new one arrives, so a kept copy would hold every phone on its version.
+  const worker = new Set(['sw.js', 'manifest.webmanifest'].map((file) => join(appDist, file)));
+  const cacheControl = (path: string) => {
+    if (worker.has(path)) return 'no-cache';
+    if (path.startsWith(assets)) return ASSET_CACHE;
+    if (path.startsWith(pictures)) return PICTURE_CACHE;
+    return 'no-cache';
+  };
 
   await app.register(fastifyStatic, {
     root: resolve(serviceRoot, 'content'),
     prefix: '/content/',
     maxAge: '1h',
   });
+  installPhotoRoute(app);
 
   if (built) {
     await app.register(fastifyStatic, {
@@ -72,7 +79,7 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
       // The hashed build output is kept for good. index.html and the other unhashed files at the top (what names
       // the build's files) are checked each time, so that a new build never runs against old asset names.
       setHeaders(res, path) {
-        res.setHeader('Cache-Control', cacheControlOf(path, assets, pictures));
+        res.setHeader('Cache-Control', cacheControl(path));
         // One address, several bodies: a shared cache must keep them apart.
         res.setHeader('Vary', 'Accept-Encoding');
       },
@@ -96,7 +103,7 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
       // The deep link is the app too: checked each time, like index.html itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDist, { cacheControl: false });
     }
-    const api = url.startsWith(API_PREFIX) || url.startsWith('/sandbox');
+    const api = isApiPath(url);
     if (api) reply.headers(apiHeaders);
     return reply.code(api ? 200 : 404).send(notFoundEnvelope(app, request));
   });

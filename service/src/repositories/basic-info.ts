@@ -2,10 +2,11 @@ export type BasicInfoCache = ReturnType<typeof createBasicInfoCache>;
 
 export interface BasicInfoEntry<T> {
   value: T;
-  /** Until when the value holds by the clock alone (the next midnight, the end of an open assist). */
+  /**
+   * Until when the value holds by the clock alone (the next midnight, the end of an open assist, the end of a
+   * listed newcomer coupon).
+   */
   until: number;
-  /** False for a reply that must not be answered twice (one that announced newcomer coupons). */
-  keep: boolean;
 }
 
 /**
@@ -27,7 +28,7 @@ export function createBasicInfoCache() {
       if (hit && hit.from <= now && now < hit.until) return hit.value as T;
       const made = make();
       entries.delete(key);
-      if (made.keep && now < made.until) {
+      if (now < made.until) {
         entries.set(key, { value: made.value, from: now, until: made.until });
         if (entries.size > CACHED_USERS) entries.delete(entries.keys().next().value as number);
       }

@@ -1,8 +1,12 @@
+import type { CouponRepository } from './coupons';
 import { nowText, type RepoContext } from './context';
 
 export type ContentRepository = ReturnType<typeof createContentRepository>;
 
-export function createContentRepository(ctx: RepoContext) {
+/** The operation log the home page sends once it has queued the newcomer reward popup. */
+export const OPLOG_ROOKIES_SHOWN = 1010;
+
+export function createContentRepository(ctx: RepoContext, coupons: CouponRepository) {
   const { db } = ctx;
   const banners = db.prepare(`SELECT img_url, type, title, click_url, anchor, login FROM banners ORDER BY sort, id`);
   const questions = db.prepare(`SELECT ask, answer FROM questions ORDER BY sort, id`);
@@ -45,7 +49,12 @@ export function createContentRepository(ctx: RepoContext) {
     feedbackOf: (userId: number) => feedbackOf.all(userId) as { content: string; createdAt: string }[],
     /** Sandbox: one more question at the end of the list. */
     addQuestion: (ask: string, answer: string) => question.run(ask, answer),
-    addOplog: (userId: number | null, opType: number) => oplog.run(userId, opType, nowText(ctx)),
+    addOplog(userId: number | null, opType: number) {
+      db.transaction(() => {
+        oplog.run(userId, opType, nowText(ctx));
+        if (userId !== null && opType === OPLOG_ROOKIES_SHOWN) coupons.announceRookies(userId);
+      })();
+    },
     addActivation: (userId: number | null, deviceId: string | null) => activation.run(userId, deviceId, nowText(ctx)),
     /** Place search for the sandbox place picker; the keyword is matched literally. */
     places(keyword: string) {

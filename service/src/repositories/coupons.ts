@@ -5,6 +5,9 @@ import { nowText, offsetOf, paged, type Page, type RepoContext } from './context
 
 export type CouponRepository = ReturnType<typeof createCouponRepository>;
 
+/** The most coupons one page of the list holds, whatever page size was asked for. */
+export const COUPONS_PER_PAGE = 1000;
+
 export const CouponStatus = { usable: 9, used: 1, expired: 2, givenAway: 3 } as const;
 const statusNames: Record<number, string> = { 9: '去使用', 1: '已使用', 2: '已过期', 3: '已赠送' };
 
@@ -47,11 +50,13 @@ export function createCouponRepository(ctx: RepoContext, basicInfo: BasicInfoCac
     `INSERT INTO coupon_events (coupon_id, user_id, action, order_id, created_at) VALUES (?, ?, ?, ?, ?)`,
   );
   const byId = db.prepare(`SELECT * FROM coupons WHERE id = ? AND user_id = ?`);
-  // Usable coupons first, then by face value; an expired coupon reads as expired without a write.
-  const effectiveStatus = `CASE WHEN status = 9 AND time_to < ? THEN 2 ELSE status END`;
+  // Coupons usable now first, then those still to come, then the rest, each by face value; an expired coupon reads
+  // as expired without a write.
   const pageOf = db.prepare(
-    `SELECT *, ${effectiveStatus} AS effective FROM coupons WHERE user_id = ?
-     ORDER BY effective = 9 DESC, amount_fen DESC, id LIMIT ? OFFSET ?`,
+    `SELECT *, CASE WHEN status = 9 AND time_to < @now THEN 2 ELSE status END AS effective FROM coupons
+     WHERE user_id = @userId
+     ORDER BY status = 9 AND time_from <= @now AND time_to >= @now DESC, effective = 9 DESC, amount_fen DESC, id
+     LIMIT @limit OFFSET @offset`,
   );
   const countOf = db.prepare(`SELECT COUNT(*) FROM coupons WHERE user_id = ?`).pluck();
   const usableCount = db
@@ -60,7 +65,9 @@ export function createCouponRepository(ctx: RepoContext, basicInfo: BasicInfoCac
   const unannounced = db.prepare(
     `SELECT * FROM coupons WHERE user_id = ? AND source = 'rookie' AND announced = 0 AND status = 9 AND time_to >= ? ORDER BY id`,
   );
-  const announce = db.prepare(`UPDATE coupons SET announced = 1 WHERE id = ?`);
+  const announce = db.prepare(
+    `UPDATE coupons SET announced = 1 WHERE user_id = ? AND source = 'rookie' AND announced = 0`,
+  );
   const setUsed = db.prepare(`UPDATE coupons SET status = 1, order_id = ? WHERE id = ? AND status = 9`);
   const setRestored = db.prepare(`UPDATE coupons SET status = 9, order_id = NULL WHERE id = ? AND status = 1`);
 
@@ -108,25 +115,33 @@ export function createCouponRepository(ctx: RepoContext, basicInfo: BasicInfoCac
     },
     find: (userId: number, id: number) => byId.get(id, userId) as CouponRow | undefined,
     isUsable: (row: CouponRow) => usableAt(row, nowText(ctx)),
-    page(userId: number, page: Page) {
-      const rows = pageOf.all(nowText(ctx), userId, page.pageSize, offsetOf(page)) as (CouponRow & {
-        effective: number;
-      })[];
+    /**
+     * One page of the user's coupons. The ordering screen takes all of them at once with a page of 100,000; a page
+     * holds at most `COUPONS_PER_PAGE`, so that a user with very many coupons still gets a bounded reply, and
+     * the usable ones are in it.
+     */
+    page(userId: number, asked: Page) {
+      const page = { currentPage: asked.currentPage, pageSize: Math.min(asked.pageSize, COUPONS_PER_PAGE) };
+      const rows = pageOf.all({
+        now: nowText(ctx),
+        userId,
+        limit: page.pageSize,
+        offset: offsetOf(page),
+      }) as (CouponRow & { effective: number })[];
       return paged(rows.map(toRecord), countOf.get(userId) as number, page);
     },
     usableCount(userId: number): number {
       const now = nowText(ctx);
       return usableCount.get(userId, now, now) as number;
     },
-    /** Newcomer coupons not yet shown to the user; listing them once marks them shown. */
-    takeUnannounced(userId: number) {
-      const rows = unannounced.all(userId, nowText(ctx)) as CouponRow[];
-      // Nearly always nothing: no transaction for that, it would cost every basic-info read a BEGIN and a COMMIT.
-      if (rows.length > 0) {
-        db.transaction(() => rows.forEach((r) => announce.run(r.id)))();
-        basicInfo.forget(userId);
-      }
-      return rows.map(toRecord);
+    /**
+     * Newcomer coupons not yet shown to the user. Listing them marks nothing: the home page may fail to load and
+     * never show them, so they are listed until the app reports that it has shown them (`announceRookies`).
+     */
+    unannounced: (userId: number) => (unannounced.all(userId, nowText(ctx)) as CouponRow[]).map(toRecord),
+    /** The app has shown the newcomer reward: the newcomer coupons held now are no longer listed. */
+    announceRookies(userId: number) {
+      if (announce.run(userId).changes > 0) basicInfo.forget(userId);
     },
     use(userId: number, couponId: number, orderId: number): boolean {
       const changed = setUsed.run(orderId, couponId).changes === 1;

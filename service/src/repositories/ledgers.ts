@@ -1,6 +1,6 @@
 import { fenToYuan } from '../common/money';
 import { refuse } from '../common/envelope';
-import { nowText, offsetOf, paged, type Page, type RepoContext } from './context';
+import { assertInTransaction, nowText, offsetOf, paged, type Page, type RepoContext } from './context';
 
 export type LedgerRepository = ReturnType<typeof createLedgerRepository>;
 export type Direction = '10' | '20';
@@ -12,7 +12,8 @@ interface Refs {
 
 /**
  * Balance and points live only as their ledgers: the amount a user holds is always the sum of the rows, so a
- * change and its record can never drift apart. Callers run these inside their own transaction.
+ * change and its record can never drift apart. Every write runs inside the caller's transaction, with the change
+ * it records, and refuses to run outside one.
  */
 export function createLedgerRepository(ctx: RepoContext) {
   const { db } = ctx;
@@ -71,22 +72,26 @@ export function createLedgerRepository(ctx: RepoContext) {
     balanceFen: (userId: number) => balanceSum.get(userId) as number,
     integral: (userId: number) => integralSum.get(userId) as number,
     moveBalance(userId: number, type: Direction, fen: number, remark: string, refs: Refs = {}) {
+      assertInTransaction(ctx, 'a balance record');
       if (fen <= 0) return;
       if (type === '20' && (balanceSum.get(userId) as number) < fen) throw refuse('余额不足，请重新确认订单');
       insertBalance.run(userId, type, fen, remark, refs.orderId ?? null, refs.rechargeId ?? null, nowText(ctx));
     },
     moveIntegral(userId: number, type: Direction, amount: number, remark: string, orderId: number | null = null) {
+      assertInTransaction(ctx, 'a points record');
       if (amount <= 0) return;
       if (type === '20' && (integralSum.get(userId) as number) < amount) throw refuse('积分不足，请重新确认订单');
       insertIntegral.run(userId, type, amount, remark, orderId, nowText(ctx));
     },
     /** Brings a ledger to a target total with one adjusting row (sandbox set-up). */
     setBalance(userId: number, fen: number) {
+      assertInTransaction(ctx, 'a balance record');
       const diff = fen - (balanceSum.get(userId) as number);
       if (diff !== 0)
         insertBalance.run(userId, diff > 0 ? '10' : '20', Math.abs(diff), '余额调整', null, null, nowText(ctx));
     },
     setIntegral(userId: number, amount: number) {
+      assertInTransaction(ctx, 'a points record');
       const diff = amount - (integralSum.get(userId) as number);
       if (diff !== 0)
         insertIntegral.run(userId, diff > 0 ? '10' : '20', Math.abs(diff), '积分调整', null, nowText(ctx));

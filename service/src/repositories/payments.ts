@@ -1,4 +1,4 @@
-import { nowText, type RepoContext } from './context';
+import { assertInTransaction, nowText, type RepoContext } from './context';
 
 export type PaymentRepository = ReturnType<typeof createPaymentRepository>;
 export type Subject = 'order' | 'recharge' | 'vip';
@@ -8,6 +8,8 @@ export interface RechargeRow {
   user_id: number;
   amount_fen: number;
   gift_fen: number;
+  /** Credited besides `gift_fen` only when this is the user's first recharge to be paid. */
+  first_gift_fen: number;
   first: number;
   status: string;
   payment_type: number | null;
@@ -37,7 +39,7 @@ export interface PaymentRow {
 export function createPaymentRepository(ctx: RepoContext) {
   const { db } = ctx;
   const insertRecharge = db.prepare(
-    `INSERT INTO recharges (user_id, amount_fen, gift_fen, first, created_at) VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO recharges (user_id, amount_fen, gift_fen, first_gift_fen, first, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const recharge = db.prepare(`SELECT * FROM recharges WHERE id = ? AND user_id = ?`);
   const svip = db.prepare(`SELECT * FROM svip_purchases WHERE id = ? AND user_id = ?`);
@@ -49,12 +51,15 @@ export function createPaymentRepository(ctx: RepoContext) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const payment = db.prepare(`SELECT * FROM payments WHERE nonce = ?`);
+  const removeOfUser = db.prepare(`DELETE FROM payments WHERE user_id = ?`);
   const settle = db.prepare(`UPDATE payments SET outcome = ?, settled_ms = ? WHERE nonce = ? AND outcome IS NULL`);
   const tableOf: Record<'recharge' | 'vip', string> = { recharge: 'recharges', vip: 'svip_purchases' };
 
   return {
-    createRecharge: (userId: number, amountFen: number, giftFen: number, first: boolean) =>
-      Number(insertRecharge.run(userId, amountFen, giftFen, first ? 1 : 0, nowText(ctx)).lastInsertRowid),
+    createRecharge: (userId: number, amountFen: number, gift: { fen: number; firstFen: number }, first: boolean) =>
+      Number(
+        insertRecharge.run(userId, amountFen, gift.fen, gift.firstFen, first ? 1 : 0, nowText(ctx)).lastInsertRowid,
+      ),
     findRecharge: (userId: number, id: number) => recharge.get(id, userId) as RechargeRow | undefined,
     createSvip: (userId: number, amountFen: number, discount: string) =>
       Number(insertSvip.run(userId, amountFen, discount, nowText(ctx)).lastInsertRowid),
@@ -62,8 +67,12 @@ export function createPaymentRepository(ctx: RepoContext) {
     setPaymentType(subject: 'recharge' | 'vip', id: number, paymentType: number) {
       db.prepare(`UPDATE ${tableOf[subject]} SET payment_type = ? WHERE id = ?`).run(paymentType, id);
     },
-    /** Marks a recharge or purchase paid; false when it was no longer waiting for payment. */
+    /**
+     * Marks a recharge or purchase paid; false when it was no longer waiting for payment. Runs in the transaction
+     * that settles the payment and credits what was paid for.
+     */
     markPaid(subject: 'recharge' | 'vip', id: number): boolean {
+      assertInTransaction(ctx, 'marking a payment paid');
       return (
         db
           .prepare(`UPDATE ${tableOf[subject]} SET status = '02', paid_at = ? WHERE id = ? AND status = '01'`)
@@ -83,6 +92,8 @@ export function createPaymentRepository(ctx: RepoContext) {
       );
     },
     find: (nonce: string) => payment.get(nonce) as PaymentRow | undefined,
+    /** The payment tokens of an account being cancelled: no foreign key takes them away with the user's rows. */
+    removeOfUser: (userId: number) => removeOfUser.run(userId),
     settle: (nonce: string, outcome: string) => settle.run(outcome, ctx.now(), nonce).changes === 1,
   };
 }

@@ -1,7 +1,8 @@
 import { createHmac, hash as hashOnce, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { DAY_MS } from '../common/china-time';
+import { loginExpired } from '../common/envelope';
 import type { BasicInfoCache } from './basic-info';
-import { nowText, type RepoContext } from './context';
+import { nowText, setClause, type RepoContext } from './context';
 
 export type UserRepository = ReturnType<typeof createUserRepository>;
 
@@ -21,6 +22,25 @@ export interface UserRow {
   inviter_id: number | null;
   invite_mode: string | null;
 }
+
+/**
+ * What `update` may set. The phone has its own operation, the inviter is set once by the invitation, and the id
+ * never changes.
+ */
+const updatable = [
+  'nick_name',
+  'head_url',
+  'reward_balance_fen',
+  'experience',
+  'grade_name',
+  'grade_max_experience',
+  'discount',
+  'svip_discount',
+  'withdraw_enabled',
+  'first_recharge',
+] as const satisfies readonly (keyof UserRow)[];
+const updatableColumns: ReadonlySet<string> = new Set(updatable);
+export type UserChanges = Partial<Pick<UserRow, (typeof updatable)[number]>>;
 
 export const SESSION_IDLE_MS = 30 * DAY_MS;
 // Writing the last use on every request would turn each read into a write; a minute's precision is plenty.
@@ -62,18 +82,22 @@ export function createUserRepository(ctx: RepoContext, phoneKey: Buffer, basicIn
 
   return {
     find: (id: number) => byId.get(id) as UserRow | undefined,
+    /** The user of a session; one whose account is gone since answers as an expired login. */
+    signedIn(id: number): UserRow {
+      const user = byId.get(id) as UserRow | undefined;
+      if (!user) throw loginExpired();
+      return user;
+    },
     findByPhone: (phone: string) => byPhone.get(phone) as UserRow | undefined,
     create(phone: string, inviterId: number | null, mode: string | null): UserRow {
       const nick = `用户${phone.slice(-4)}`;
       const id = Number(insert.run(phone, nick, inviterId, mode, nowText(ctx)).lastInsertRowid);
       return byId.get(id) as UserRow;
     },
-    update(id: number, fields: Partial<Omit<UserRow, 'id'>>) {
-      const entries = Object.entries(fields).filter(([, v]) => v !== undefined);
-      if (entries.length === 0) return;
-      // Column names come from the typed field list above, never from a request.
-      const sql = `UPDATE users SET ${entries.map(([k]) => `${k} = ?`).join(', ')} WHERE id = ?`;
-      db.prepare(sql).run(...entries.map(([, v]) => v), id);
+    update(id: number, fields: UserChanges) {
+      const { columns, values } = setClause('users', updatableColumns, fields);
+      if (values.length === 0) return;
+      db.prepare(`UPDATE users SET ${columns} WHERE id = ?`).run(...values, id);
       basicInfo.forget(id);
     },
     changePhone: (id: number, phone: string) => setPhone.run(phone, id),
@@ -114,6 +138,12 @@ export function createUserRepository(ctx: RepoContext, phoneKey: Buffer, basicIn
       }
       return row.user_id;
     },
+    /** Ends the session of `token`, if there is one. */
+    closeSession(token: string) {
+      const hash = hashToken(token);
+      dropSession.run(hash);
+      sessions.delete(hash);
+    },
     /** Ends every session of the user except the one of `keepToken`. */
     closeOtherSessions(userId: number, keepToken: string) {
       const keep = hashToken(keepToken);
@@ -134,31 +164,32 @@ export const SMS_MAX_TRIES = 5;
 export const SMS_PHONE_GAP_MS = 60_000;
 export const SMS_PHONE_DAILY = 10;
 export const SMS_ADDRESS_HOURLY = 30;
-/** Wrong codes a phone may give in one day before its code logins stop until midnight. */
-export const SMS_WRONG_DAILY = 10;
 
 export type SmsCheck = 'ok' | 'wrong' | 'missing';
+/** What a code signs in to: the app ("user") or the store workstation ("staff"). A code is good for its own only. */
+export type SmsPurpose = 'user' | 'staff';
 
-/** SMS codes, kept only as keyed hashes; the limits are read from the same rows. */
+/** SMS codes, kept only as keyed hashes; the limits are read from the same rows, whatever the codes are for. */
 export function createSmsRepository(ctx: RepoContext, key: Buffer) {
   const { db } = ctx;
   const digest = (phone: string, code: string) => createHmac('sha256', key).update(`${phone}:${code}`).digest();
   const insert = db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, ip, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO sms_codes (phone, code_hash, ip, created_ms, expires_ms, purpose) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const lastOfPhone = db.prepare(`SELECT MAX(created_ms) FROM sms_codes WHERE phone = ?`).pluck();
   const countOfPhone = db.prepare(`SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_ms >= ?`).pluck();
-  const wrongOfPhone = db
-    .prepare(`SELECT COALESCE(SUM(tries), 0) FROM sms_codes WHERE phone = ? AND created_ms >= ?`)
-    .pluck();
   const countOfAddress = db.prepare(`SELECT COUNT(*) FROM sms_codes WHERE ip = ? AND created_ms >= ?`).pluck();
   const live = db.prepare(
-    `SELECT id, code_hash, tries FROM sms_codes WHERE phone = ? AND consumed = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1`,
+    `SELECT id, code_hash, tries FROM sms_codes
+     WHERE phone = ? AND purpose = ? AND consumed = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1`,
   );
+  const latestLive = db
+    .prepare(`SELECT id FROM sms_codes WHERE phone = ? AND consumed = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1`)
+    .pluck();
   const isLive = db.prepare(`SELECT 1 FROM sms_codes WHERE id = ? AND consumed = 0 AND expires_ms > ?`).pluck();
   const consume = db.prepare(`UPDATE sms_codes SET consumed = 1 WHERE id = ?`);
   const withdraw = db.prepare(`DELETE FROM sms_codes WHERE id = ?`);
-  const voidOlder = db.prepare(`UPDATE sms_codes SET consumed = 1 WHERE phone = ? AND consumed = 0`);
+  const voidOlder = db.prepare(`UPDATE sms_codes SET consumed = 1 WHERE phone = ? AND purpose = ? AND consumed = 0`);
   const wrongTry = db.prepare(
     `UPDATE sms_codes SET tries = tries + 1, consumed = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?`,
   );
@@ -174,31 +205,26 @@ export function createSmsRepository(ctx: RepoContext, key: Buffer) {
       if ((countOfAddress.get(ip, now - 3600_000) as number) >= SMS_ADDRESS_HOURLY) return '发送过于频繁，请稍后再试';
       return null;
     },
-    /** Stores a new code for the phone (earlier ones stop counting) and returns the code and its row. */
-    issue(phone: string, ip: string): { code: string; id: number } {
+    /** Stores a new code for the phone (earlier ones of its purpose stop counting) and returns the code and its row. */
+    issue(phone: string, ip: string, purpose: SmsPurpose = 'user'): { code: string; id: number } {
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       const now = ctx.now();
       const id = db.transaction(() => {
-        voidOlder.run(phone);
+        voidOlder.run(phone, purpose);
         return Number(
-          insert.run(phone, digest(phone, code).toString('hex'), ip, now, now + SMS_VALID_MS).lastInsertRowid,
+          insert.run(phone, digest(phone, code).toString('hex'), ip, now, now + SMS_VALID_MS, purpose).lastInsertRowid,
         );
       })();
       return { code, id };
     },
     isLive: (id: number) => isLive.get(id, ctx.now()) === 1,
-    /** Wrong codes given for the phone, counted over the codes sent to it since `dayStartMs`. */
-    wrongSince: (phone: string, dayStartMs: number) => wrongOfPhone.get(phone, dayStartMs) as number,
-    /** The row of the phone's code that still counts, or null. */
-    liveId(phone: string): number | null {
-      const row = live.get(phone, ctx.now()) as { id: number } | undefined;
-      return row ? row.id : null;
-    },
+    /** The row of the phone's latest code that still counts, whatever it is for, or null. */
+    liveId: (phone: string): number | null => (latestLive.get(phone, ctx.now()) as number | undefined) ?? null,
     /** Forgets a code that never left the service, as if it had not been made. */
     withdraw: (id: number) => withdraw.run(id),
     /** Checks a code; a right one is spent at once, the fifth wrong one voids it. */
-    check(phone: string, code: string): SmsCheck {
-      const row = live.get(phone, ctx.now()) as { id: number; code_hash: string; tries: number } | undefined;
+    check(phone: string, code: string, purpose: SmsPurpose = 'user'): SmsCheck {
+      const row = live.get(phone, purpose, ctx.now()) as { id: number; code_hash: string; tries: number } | undefined;
       if (!row) return 'missing';
       const expected = Buffer.from(row.code_hash, 'hex');
       const given = digest(phone, code);

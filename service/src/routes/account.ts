@@ -1,22 +1,14 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { INVITED_AT_LOGIN, SmsNotSent, type Accounts } from '../accounts/accounts';
 import type { Campaigns } from '../campaigns';
 import { ok, refuse } from '../common/envelope';
-import { Nullable, post } from './schemas';
+import { readInviteMode } from '../common/ids';
+import { type App, Id, Nullable, post } from './schemas';
 
 const InviterFields = {
-  inviterId: Type.Optional(Type.Union([Type.Null(), Type.Integer(), Type.String({ maxLength: 20 })])),
+  inviterId: Type.Optional(Nullable(Id)),
   mode: Type.Optional(Nullable(Type.String({ maxLength: 8 }))),
 };
-
-/** An inviter id as the app holds it (number or digit text); anything else counts as none. */
-export function readInviter(value: unknown): number | null {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null;
-}
-
-const modeOf = (mode: string | null | undefined) => (mode ? mode.trim() || null : null);
 
 /**
  * The reply's message of a login that came with an inviter: a registered user accepts the invitation as if it had
@@ -33,28 +25,35 @@ export function loginMessage(
 }
 
 /** Login and SMS: the only operations a user reaches without a session. */
-export default async function accountRoutes(app: FastifyInstance) {
+export default async function accountRoutes(app: App) {
   const { accounts, campaigns, outbox, repos } = app.vellora;
 
-  post(app, '/sendSms', Type.Object({ phone: Type.String({ maxLength: 20 }) }), async (request, body) => {
-    try {
-      await accounts.sendSms(body.phone.trim(), request.ip);
-    } catch (error) {
-      if (error instanceof SmsNotSent) request.log.warn({ err: error.reason }, 'the SMS gateway did not take a code');
-      throw error;
-    }
-    return ok(null, '验证码已发送');
-  });
+  post(
+    app,
+    '/sendSms',
+    Type.Object({ phone: Type.String({ maxLength: 20 }) }),
+    async (request, body) => {
+      try {
+        await accounts.sendSms(body.phone.trim(), request.ip);
+      } catch (error) {
+        if (error instanceof SmsNotSent) request.log.warn({ err: error.reason }, 'the SMS gateway did not take a code');
+        throw error;
+      }
+      return ok(null, '验证码已发送');
+    },
+    { onRequest: app.limits.smsSends },
+  );
 
   post(
     app,
     '/login',
     Type.Object({ phone: Type.String({ maxLength: 20 }), code: Type.String({ maxLength: 8 }), ...InviterFields }),
-    (_request, body) => {
-      const [inviterId, mode] = [readInviter(body.inviterId), modeOf(body.mode)];
-      const result = accounts.login(body.phone.trim(), body.code.trim(), inviterId, mode);
+    (request, body) => {
+      const [inviterId, mode] = [body.inviterId ?? null, readInviteMode(body.mode)];
+      const result = accounts.login(body.phone.trim(), body.code.trim(), request.ip, inviterId, mode);
       return ok({ token: result.token, userId: result.user.id }, loginMessage(campaigns, result, inviterId, mode));
     },
+    { onRequest: app.limits.codeTries },
   );
 
   post(
@@ -65,9 +64,10 @@ export default async function accountRoutes(app: FastifyInstance) {
       const grant = outbox.grants.get(body.code);
       outbox.grants.delete(body.code);
       if (!grant || grant.expires < repos.ctx.now()) throw refuse('授权已失效，请重新授权');
-      const [inviterId, mode] = [readInviter(body.inviterId), modeOf(body.mode)];
+      const [inviterId, mode] = [body.inviterId ?? null, readInviteMode(body.mode)];
       const result = accounts.signIn(grant.phone, inviterId, mode);
       return ok({ token: result.token, userId: result.user.id }, loginMessage(campaigns, result, inviterId, mode));
     },
+    { onRequest: app.limits.codeTries },
   );
 }

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import accountRoutes from './account';
 import apiRoutes from './api';
 import commonRoutes from './common';
@@ -7,9 +6,10 @@ import extRoutes from './ext';
 import payRoutes from './pay';
 import sourceRoutes from './source';
 import versionRoutes from './version';
+import type { App } from './schemas';
 
 /** The API, mounted under "/vellora-user-app"; folders follow the URL. */
-export default async function routes(app: FastifyInstance) {
+export default async function routes(app: App) {
   // An empty or absent body counts as the empty object every operation accepts.
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};

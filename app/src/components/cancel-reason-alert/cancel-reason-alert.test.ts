@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { MemoryPlatform } from '@/platform/memory';
 import { installTestPlatform, reply, sentPaths } from '@/test-support';
@@ -73,9 +73,9 @@ describe('cancel reason popup', () => {
 
   it('stays closed and shows the message when the reasons cannot be fetched', async () => {
     await open(reply.fail('服务繁忙'));
-    await new Promise((r) => setTimeout(r, 5));
+    // the message comes a moment after the reply, from the toast helper's own timer
+    await vi.waitFor(() => expect(mp.toastTexts()).toEqual(['服务繁忙']), { timeout: 5_000 });
     expect(rows()).toHaveLength(0);
-    expect(mp.toastTexts()).toEqual(['服务繁忙']);
     expect(mp.busyVisible).toBe(false);
   });
 

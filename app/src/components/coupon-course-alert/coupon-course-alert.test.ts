@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform } from '@/platform/memory';
+import { installFocusingPlatform } from '@/test-support';
 import CouponCourseAlert from './coupon-course-alert.vue';
 
 beforeEach(() => {
-  const memory = createMemoryPlatform();
-  // the browser's own way of giving the focus back, so that the test sees where it lands
-  const keepFocus = () => {
-    const held = document.activeElement as HTMLElement | null;
-    return () => held?.focus();
-  };
-  installPlatform({ ...memory, ui: { ...memory.ui, keepFocus } });
+  installFocusingPlatform();
 });
 
 afterEach(() => {

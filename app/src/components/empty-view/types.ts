@@ -1,10 +1,10 @@
-export interface EmptyContent {
+interface EmptyContent {
   picture: string;
   text: string;
 }
 
-export const EMPTY_TYPE_DATA = 10;
-export const EMPTY_TYPE_ADDRESS = 20;
+const EMPTY_TYPE_DATA = 10;
+const EMPTY_TYPE_ADDRESS = 20;
 
 const CONTENTS: Record<string, EmptyContent> = {
   [EMPTY_TYPE_DATA]: { picture: '/static/empty-invite-reward.svg', text: '暂无数据' },

@@ -214,4 +214,22 @@ describe('input-view2 clear button', () => {
     expect(host.find('[data-test="input-clear"]').exists()).toBe(false);
     host.unmount();
   });
+
+  it('pressed from the keyboard, hands the focus on to the emptied field; a tap leaves it where it was', async () => {
+    const wrapper = mount(InputView2, { props: { value: '13800138000', filter: 'tel' }, attachTo: document.body });
+    const clear = () => wrapper.get<HTMLButtonElement>('[data-test="input-clear"]').element;
+    expect(clear().tagName).toBe('BUTTON');
+    clear().focus();
+    clear().click();
+    await settled();
+    expect(document.activeElement).toBe(wrapper.get('input').element);
+
+    await wrapper.get('input').setValue('139');
+    await settled();
+    (document.activeElement as HTMLElement).blur();
+    clear().click();
+    await settled();
+    expect(document.activeElement).toBe(document.body);
+    wrapper.unmount();
+  });
 });

@@ -20,7 +20,7 @@ export interface LotteryCell {
 }
 
 /** The won coupon of a draw that lands on code 10. */
-export interface DrawCoupon {
+interface DrawCoupon {
   amount?: number | string | null;
   useLimits?: number | string | null;
 }
@@ -35,10 +35,10 @@ export interface DrawReply {
 export type LotteryReport = 'e查看积分' | 'e查看优惠券';
 
 export const COUPON_CODE = '10';
-export const PLACE_COUNT = 8;
+const PLACE_COUNT = 8;
 
 /** Clockwise from the top-left corner: [row, column] on the three-by-three grid. */
-export const PLACE_GRID: readonly (readonly [number, number])[] = [
+const PLACE_GRID: readonly (readonly [number, number])[] = [
   [0, 0],
   [0, 1],
   [0, 2],
@@ -108,10 +108,10 @@ export function wonCell(cells: readonly LotteryCell[], code: unknown): LotteryCe
   return cells.find((cell) => sameCode(cell.code, code)) ?? null;
 }
 
-export const LANDING_LAP = 6;
-export const RESULT_DELAY_MS = 1000;
+const LANDING_LAP = 6;
+const RESULT_DELAY_MS = 1000;
 
-export interface AnimationStep {
+interface AnimationStep {
   /** The highlighted place. */
   index: number;
   lap: number;
@@ -121,14 +121,14 @@ export interface AnimationStep {
 }
 
 /** One step of the highlight: a new lap begins at place 0, so the very first step starts lap 1. */
-export function animationStep(lap: number, place: number, codes: readonly string[], target: unknown): AnimationStep {
+function animationStep(lap: number, place: number, codes: readonly string[], target: unknown): AnimationStep {
   const index = place % codes.length;
   const nextLap = index === 0 ? lap + 1 : lap;
   const landed = nextLap >= LANDING_LAP && sameCode(codes[index], target);
   return { index, lap: nextLap, landed, delayMs: landed ? RESULT_DELAY_MS : 20 * nextLap + 50 };
 }
 
-export interface AnimationHooks {
+interface AnimationHooks {
   highlight(index: number): void;
   /** Runs once the landing place has stayed highlighted for the result delay. */
   land(): void;

@@ -93,3 +93,24 @@ describe('lottery draw', () => {
     expect(text).toContain('我的-优惠券');
   });
 });
+
+describe('lottery result', () => {
+  const grid = () => document.body.querySelector<HTMLElement>('.lottery-view__grid')!;
+
+  it('takes the ring, its highlight and the draw button out of sight and reach until the next opening', async () => {
+    installTestPlatform({ reply: (path) => (path === DRAW ? { code: 80 } : null) });
+    const wrapper = openLottery();
+    await settle();
+    draw();
+    await settle(9000, 2);
+    expect(result()).not.toBeNull();
+    expect(grid().classList).toContain('lottery-view__grid--covered');
+    expect(grid().hasAttribute('inert')).toBe(true);
+
+    (wrapper.vm as unknown as { showView(cost: number, list: PrizeEntry[]): void }).showView(20, PRIZES);
+    await settle();
+    expect(result()).toBeNull();
+    expect(grid().classList).not.toContain('lottery-view__grid--covered');
+    expect(grid().hasAttribute('inert')).toBe(false);
+  });
+});

@@ -2,9 +2,9 @@
 
 export type PageLoad<T> = (currentPage: number, pageSize: number) => Promise<{ records?: readonly T[] | null }>;
 
-export type PageOutcome = 'loaded' | 'failed' | 'stale';
+type PageOutcome = 'loaded' | 'failed' | 'stale';
 
-export interface PageLoaderOptions<T> {
+interface PageLoaderOptions<T> {
   load: PageLoad<T>;
   pageSize: () => number;
   onRecords: (records: readonly T[]) => void;

@@ -5,6 +5,8 @@ import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { getTopRoute, resetPageStack, setPageResolver } from '@/App/page-stack';
+import { getToken, resetUserInfoState } from '@/store';
 import PagedList from './paged-list.vue';
 
 interface Row {
@@ -150,5 +152,25 @@ describe('paged list', () => {
     // without it the rows above are drawn again with every change of the list
     else expect(times('1')).toBeGreaterThan(1);
     wrapper.unmount();
+  });
+
+  it('sends an expired login on to the login page, keeping the login of any other failure', async () => {
+    resetPageStack();
+    setPageResolver(async () => ({ component: { render: () => null }, placeholder: false }));
+    for (const [failure, token, route] of [
+      [{ status: 500, message: '服务繁忙', isTokenExpire: false }, 'old', null],
+      [{ status: 410, message: '登录已过期', isTokenExpire: true }, null, 'pages/login-page/login-page'],
+    ] as const) {
+      mp = createMemoryPlatform({ storage: { token: 'old' } });
+      mp.respond = () => ({ statusCode: 200, data: { code: 200, message: 'ok', data: null } });
+      installPlatform(mp);
+      resetUserInfoState();
+      mountList(() => Promise.reject(failure));
+      await vi.waitFor(() => expect(mp.toastTexts()).toEqual([failure.message]));
+      await flushPromises();
+      expect(getToken()).toBe(token);
+      expect(getTopRoute()).toBe(route);
+    }
+    setPageResolver(null);
   });
 });

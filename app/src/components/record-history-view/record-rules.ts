@@ -23,7 +23,7 @@ export function tabType(position: number): number | null {
 
 export const HISTORY_PAGE_SIZE = 30;
 
-export interface MovementAmount {
+interface MovementAmount {
   text: string;
   kind: 'income' | 'expense';
 }

@@ -1,4 +1,4 @@
-export interface ShadowCorners {
+interface ShadowCorners {
   r?: number | string;
   rtl?: number | string;
   rtr?: number | string;

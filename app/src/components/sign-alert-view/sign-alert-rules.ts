@@ -7,7 +7,7 @@ export interface SignResult {
   criticalHit?: boolean | null;
 }
 
-export interface SignAlertLines {
+interface SignAlertLines {
   /** The first line, framed by two small pictures. */
   first: [string, string, string];
   /** The large line of a critical hit, or null. */

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { installFocusingPlatform } from '@/test-support';
 import StoreGuideView from './store-guide-view.vue';
 import { storeGuidePoint } from './store-guide-rules';
 
@@ -12,6 +13,10 @@ let mp: MemoryPlatform;
 beforeEach(() => {
   mp = createMemoryPlatform();
   installPlatform(mp);
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
 });
 
 describe('store guide', () => {
@@ -34,6 +39,40 @@ describe('store guide', () => {
     (again.vm as unknown as Guide).showGuide(40, 300);
     await again.vm.$nextTick();
     expect(again.find('[data-test=store-guide]').exists()).toBe(false);
+  });
+
+  it('holds the keyboard as a dialog: the focus on "我知道了", Tab inside, Escape puts it away for now', async () => {
+    mp = installFocusingPlatform();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const wrapper = mount(StoreGuideView, { attachTo: document.body });
+    (wrapper.vm as unknown as Guide).showGuide(40, 300);
+    await wrapper.vm.$nextTick();
+    await wrapper.vm.$nextTick();
+    const layer = document.querySelector<HTMLElement>('[data-test=store-guide]')!;
+    expect([layer.getAttribute('role'), layer.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
+    expect(document.getElementById(layer.getAttribute('aria-labelledby')!)?.textContent).toBe(
+      '点击这里可以切换其他门店哦',
+    );
+    const button = layer.querySelector('button')!;
+    expect(document.activeElement).toBe(button);
+    for (const shiftKey of [false, true]) {
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      button.dispatchEvent(tab);
+      expect(tab.defaultPrevented).toBe(true);
+    }
+
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await wrapper.vm.$nextTick();
+    expect(document.querySelector('[data-test=store-guide]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    // not dismissed for good: the next switch shows it again
+    expect(mp.stored.has('storeActionGuide')).toBe(false);
+    (wrapper.vm as unknown as Guide).showGuide(40, 300);
+    await wrapper.vm.$nextTick();
+    expect(document.querySelector('[data-test=store-guide]')).not.toBeNull();
+    wrapper.unmount();
   });
 
   it('an unreadable flag counts as not set', async () => {

@@ -6,7 +6,7 @@ export const INSTALL_DELAY_MS = 500;
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
 export const INSTALL_FAILED_PREFIX = '安装失败：';
 
-export type UpgradeRoute = 'install' | 'open' | 'none';
+type UpgradeRoute = 'install' | 'open' | 'none';
 
 const code = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

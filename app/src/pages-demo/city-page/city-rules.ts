@@ -1,9 +1,9 @@
-export interface City {
+interface City {
   code: string;
   name: string;
 }
 
-export interface CityGroup {
+interface CityGroup {
   letter: string;
   cities: City[];
 }
@@ -37,7 +37,7 @@ const LETTER_BOUNDS: [string, string][] = [
 
 const collator = new Intl.Collator('zh-Hans-CN');
 
-export function letterOf(name: string): string {
+function letterOf(name: string): string {
   let letter = '#';
   for (const [l, bound] of LETTER_BOUNDS) {
     if (collator.compare(name, bound) >= 0) letter = l;

@@ -3,7 +3,7 @@ import { onPageUnload } from '@/App/page-lifecycle';
 import { showAutoTip } from '@/common/common';
 import { hasValue } from '@/common/ext';
 import { http } from '@/library/http';
-import { withWaiting } from '@/store/login-flow';
+import { callService } from '@/library/service-call';
 import { COUNTDOWN_AT_REST, PHONE_EMPTY_TIP, startCountdown, tickCountdown, type Countdown } from './countdown-rules';
 
 /**
@@ -35,7 +35,7 @@ export function useCodeCountdown() {
       showAutoTip(PHONE_EMPTY_TIP);
       return;
     }
-    const result = await withWaiting(() => http.doSendSMS(phone));
+    const result = await callService(() => http.doSendSMS(phone));
     if (!result) return;
     showAutoTip(result.message);
     start();

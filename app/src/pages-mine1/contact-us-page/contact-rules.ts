@@ -29,7 +29,7 @@ export const CONTACT_ROWS: readonly ContactRow[] = Object.freeze([
   { title: '官方邮箱', key: 'OFFICIAL_MAILBOX', tap: 'copy', action: 'e官方邮箱', icon: 'envelop-o' },
 ]);
 
-export interface ContactEntryLike {
+interface ContactEntryLike {
   enName?: unknown;
   value?: unknown;
 }

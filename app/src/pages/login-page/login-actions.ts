@@ -2,36 +2,24 @@
 import { http } from '@/library/http';
 import type { ServiceResult } from '@/library/web-service';
 import type { LoginReply } from '@/library/records';
-import { hiddenWaiting, showAutoTip, showWaiting } from '@/common/common';
-import { pushPage } from '@/common/page-base';
+import { callService } from '@/library/service-call';
+import { showAutoTip } from '@/common/common';
+import { openDocument as openDocumentPage } from '@/common/open-document';
 import { navigateBack, reLaunch } from '@/App/page-stack';
-import { reportFailure, storeSession } from '@/store/login-flow';
-import { documentPageQuery, type LoginRoad } from './login-rules';
+import { storeSession } from '@/store/login-flow';
+import type { LoginRoad } from './login-rules';
 
-export type DocumentKind = 'agreement' | 'privacy';
+type DocumentKind = 'agreement' | 'privacy';
 
 /** "《用户协议》" and "《隐私政策》": fetch the document's address and show it in the web page. */
-export async function openDocument(kind: DocumentKind): Promise<void> {
-  showWaiting();
-  try {
-    const result = kind === 'agreement' ? await http.getUserAgreement() : await http.getPrivacyPolicy();
-    hiddenWaiting();
-    pushPage('/pages/web-page/web-page', false, documentPageQuery(result.result?.data ?? {}));
-  } catch (failure) {
-    reportFailure(failure);
-  }
+export function openDocument(kind: DocumentKind): Promise<void> {
+  return openDocumentPage(kind === 'agreement' ? () => http.getUserAgreement() : () => http.getPrivacyPolicy());
 }
 
 /** Sends a login under the busy indicator; a success is finished by the from-code's road. */
 export async function submitLogin(request: () => Promise<ServiceResult<LoginReply>>, road: LoginRoad): Promise<void> {
-  showWaiting();
-  try {
-    const result = await request();
-    hiddenWaiting();
-    finishLogin(result, road);
-  } catch (failure) {
-    reportFailure(failure);
-  }
+  const result = await callService(request);
+  if (result) finishLogin(result, road);
 }
 
 /** Keeps the new session and goes where the from-code says. */

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   authRoad,
   canLogin,
-  documentPageQuery,
   loginBlocker,
   loginInviter,
   loginPageUrl,
@@ -65,12 +64,5 @@ describe('from-codes', () => {
   it('hands the query on to the login page', () => {
     expect(loginPageUrl(q('40', '123', '02'))).toBe('/pages/login-page/login-page?back=40&inviterId=123&mode=02');
     expect(loginPageUrl(q('20'))).toBe('/pages/login-page/login-page?back=20');
-  });
-});
-
-it('writes a document title as it stands and its address encoded', () => {
-  expect(documentPageQuery({ cnName: '用户 协议', value: 'https://a.example/doc?x=1&y=2' })).toEqual({
-    title: '用户 协议',
-    url: 'https%3A%2F%2Fa.example%2Fdoc%3Fx%3D1%26y%3D2',
   });
 });

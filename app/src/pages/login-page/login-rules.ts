@@ -4,7 +4,7 @@
  */
 import { hasValue, toValidPath, trim } from '@/common/ext';
 import type { Id } from '@/library/records';
-import { TAB_PAGE_URL, tabPageAfterLogin } from '@/store/login-roads';
+import { TAB_PAGE_URL, tabPageAfterLogin } from '@/common/login-roads';
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 export const SEND_CODE_TEXT = '发送验证码';
@@ -92,9 +92,4 @@ export function authRoad(query: LoginQuery): LoginRoad {
 /** The login page address that the auth page hands its query on to. */
 export function loginPageUrl(query: LoginQuery): string {
   return `/pages/login-page/login-page${toValidPath({ back: query.backType, inviterId: query.inviterId, mode: query.mode })}`;
-}
-
-/** The web page address of a document: the title as it stands, the address percent-encoded. */
-export function documentPageQuery(document: { cnName?: string | null; value?: string | null }): Record<string, string> {
-  return { title: document.cnName ?? '', url: encodeURIComponent(document.value ?? '') };
 }

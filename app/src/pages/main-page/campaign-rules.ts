@@ -8,7 +8,7 @@ import { desensitizePhone, hasValue } from '@/common/ext';
 export const TAB_PAGE_ROUTE = '/pages/tab-page/tab-page';
 export const MISSING_INFO_TEXT = '信息不完整';
 /** A refusal with this code means the campaign is over for this user: the page leads back to the tab frame. */
-export const CONFLICT_CODE = '409';
+const CONFLICT_CODE = '409';
 
 /** `data` of the group wash information reply. */
 export interface SolitaireInfo {

@@ -3,16 +3,18 @@
  * assist share and the sign-in. The page fetches this module right after its first screen.
  */
 import { platform } from '@/platform';
-import { hiddenWaiting, showAutoTip, showWaiting } from '@/common/common';
+import { APP_EVENTS } from '@/common/app-events';
+import { showAutoTip } from '@/common/common';
 import { getStatusBarHeight } from '@/common/measure';
 import { isLoggedIn, pushPage } from '@/common/page-base';
 import { miniProgramCardShare, MINI_PROGRAM_ID, SHARE_TITLE } from '@/common/share-rules';
+import { WEB_PAGE_ROUTE, webPageQuery } from '@/common/web-page-link';
 import { appMiniProgramType, pathHelpCover, pathShareUrl } from '@/library/config';
 import { http } from '@/library/http';
 import type { BannerRecord, VersionInfo } from '@/library/records';
-import type { ServiceResult } from '@/library/web-service';
+import { callService } from '@/library/service-call';
 import type { SignResult } from '@/components/sign-alert-view/sign-alert-rules';
-import { goToLoginPage, reportFailure, toastFailure } from '@/store/login-flow';
+import { goToLoginPage } from '@/store/login-flow';
 import {
   ASSIST_PAGE_PATH,
   BAD_CODE_TEXT,
@@ -21,7 +23,6 @@ import {
   SCAN_LOGIN_DELAY_MS,
   sectionScrollTop,
   VERSION_RETRY_MS,
-  WEB_ROUTE,
 } from './home-tap-rules';
 
 async function scrollToSection(sectionId: string): Promise<void> {
@@ -37,7 +38,7 @@ export function tapBanner(banner: BannerRecord | undefined): void {
   const action = bannerAction(banner, isLoggedIn());
   switch (action.kind) {
     case 'web':
-      pushPage(WEB_ROUTE, false, { title: action.title, url: encodeURIComponent(action.url) });
+      pushPage(WEB_PAGE_ROUTE, false, webPageQuery(action.title, action.url));
       break;
     case 'scroll':
       void scrollToSection(action.sectionId);
@@ -66,7 +67,7 @@ export async function scanInvite(): Promise<void> {
     return;
   }
   if (isLoggedIn()) {
-    platform().events.emit('e扫码邀请', { ...invite });
+    platform().events.emit(APP_EVENTS.scanInvite, { ...invite });
     return;
   }
   setTimeout(
@@ -76,16 +77,9 @@ export async function scanInvite(): Promise<void> {
 }
 
 export async function startAssist(): Promise<void> {
-  showWaiting();
-  let assistId: unknown;
-  try {
-    const result = await http.doAssistInitiate();
-    assistId = result.result?.data;
-  } catch (failure) {
-    reportFailure(failure);
-    return;
-  }
-  hiddenWaiting();
+  const result = await callService(() => http.doAssistInitiate());
+  if (!result) return;
+  const assistId = result.result?.data;
   const card = miniProgramCardShare(
     { title: SHARE_TITLE, imageUrl: pathHelpCover, path: `${ASSIST_PAGE_PATH}?assistId=${String(assistId)}` },
     { id: MINI_PROGRAM_ID, type: appMiniProgramType, webUrl: pathShareUrl },
@@ -99,19 +93,16 @@ export async function startAssist(): Promise<void> {
 export function checkVersion(onVersion: (version: VersionInfo) => void): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const attempt = () => {
-    http.checkAppVersion().then(
-      (result) => {
-        const version = result.result?.data;
-        if (version && !stopped) onVersion(version);
-      },
-      (failure: ServiceResult) => {
-        toastFailure(failure);
-        if (!stopped) timer = setTimeout(attempt, VERSION_RETRY_MS);
-      },
-    );
+  const attempt = async () => {
+    const result = await callService(() => http.checkAppVersion(), { busy: false });
+    if (!result) {
+      if (!stopped) timer = setTimeout(attempt, VERSION_RETRY_MS);
+      return;
+    }
+    const version = result.result?.data;
+    if (version && !stopped) onVersion(version);
   };
-  attempt();
+  void attempt();
   return () => {
     stopped = true;
     clearTimeout(timer);
@@ -120,15 +111,8 @@ export function checkVersion(onVersion: (version: VersionInfo) => void): () => v
 
 /** The daily sign-in; its result, or null when there is none to show (a refusal or a reply without one). */
 export async function signDaily(): Promise<SignResult | null> {
-  showWaiting();
-  let result: ServiceResult;
-  try {
-    result = await http.doSignDaily();
-  } catch (failure) {
-    reportFailure(failure);
-    return null;
-  }
-  hiddenWaiting();
+  const result = await callService(() => http.doSignDaily());
+  if (!result) return null;
   const data = result.result?.data as SignResult | null | undefined;
   if (data === null || data === undefined) {
     showAutoTip(result.message);

@@ -2,7 +2,7 @@
  * What the home tab decides without a screen when it loads: the state a load brings and the newcomer coupons it
  * announces. Plain functions over plain records; what its taps decide is in home-tap-rules.
  */
-import { toChineseBig } from '@/common/number-texts';
+import { toChineseBig } from '@/common/texts';
 import { hasValue } from '@/common/ext';
 import type { BannerRecord, BasicInfo, CouponRecord } from '@/library/records';
 import { servicePrices, ZERO_PRICES, type ServicePrices } from '@/components/select-service-picker/service-kinds';
@@ -45,12 +45,12 @@ export function initialHomeState(): HomeState {
 }
 
 /** The newcomer coupons a load brought: the first one and their number in Chinese numerals. */
-export interface RookieNotice {
+interface RookieNotice {
   rookie: CouponRecord;
   rookieCount: string;
 }
 
-export interface HomeLoad {
+interface HomeLoad {
   state: HomeState;
   rookieNotice: RookieNotice | null;
 }

@@ -3,12 +3,12 @@
  * the reading of a scanned invitation. Fetched with the tap handlers, after the first screen.
  */
 import { format, hasValue, toDate } from '@/common/ext';
+import { NAVIGATION_BAR_HEIGHT } from '@/common/layout';
 import type { BannerRecord } from '@/library/records';
 
 export { CONFIRM_ORDER_ROUTE } from './home-rules';
 export const COUPON_ROUTE = '/pages/mine-page/coupon-page/coupon-page';
 export const INTEGRAL_ROUTE = '/pages-mine1/integral-page/integral-page';
-export const WEB_ROUTE = '/pages/web-page/web-page';
 export const ASSIST_PAGE_PATH = 'pages/main-page/bargain-page/bargain-page';
 export const BAD_CODE_TEXT = '二维码不正确';
 export const SCAN_LOGIN_DELAY_MS = 500;
@@ -25,9 +25,9 @@ export function assistOpenText(nextAssistTime: string | null | undefined): strin
 }
 
 /** Section element ids that a banner of type 2 may name by its `anchor`. */
-export const BANNER_ANCHORS: Readonly<Record<string, string>> = { '1': 'pin', '2': 'process', '3': 'hui' };
+const BANNER_ANCHORS: Readonly<Record<string, string>> = { '1': 'pin', '2': 'process', '3': 'hui' };
 
-export type BannerAction =
+type BannerAction =
   | { kind: 'web'; title: string; url: string }
   | { kind: 'scroll'; sectionId: string }
   | { kind: 'page'; url: string; needsLogin: boolean }
@@ -61,11 +61,16 @@ export function bannerAction(banner: BannerRecord | null | undefined, loggedIn: 
  * Where the page scrolls for a section: the section's place in the page (its top less the page's top, both as
  * the window sees them) less the bars above it, so it lands just under the fixed navigation bar.
  */
-export function sectionScrollTop(sectionTop: number, pageTop: number, statusBarHeight: number, navBarHeight = 44) {
+export function sectionScrollTop(
+  sectionTop: number,
+  pageTop: number,
+  statusBarHeight: number,
+  navBarHeight = NAVIGATION_BAR_HEIGHT,
+) {
   return Math.max(0, Math.round(sectionTop - pageTop - navBarHeight - statusBarHeight));
 }
 
-export interface ScannedInvite {
+interface ScannedInvite {
   inviterId: string;
   mode?: string;
 }

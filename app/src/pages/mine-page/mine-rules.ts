@@ -38,7 +38,7 @@ export function experienceText(experience: unknown, maxExperience: unknown): str
   return `${shownCount(experience)}/${shownCount(maxExperience)}`;
 }
 
-export interface MineEntry {
+interface MineEntry {
   action: string;
   text: string;
   route: string;

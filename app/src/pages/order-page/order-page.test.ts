@@ -20,13 +20,17 @@ let wrapper: VueWrapper;
 
 usePageTests();
 
-async function open(refuse: Record<string, string> = {}, token: string | null = 'T'): Promise<void> {
+async function open(
+  refuse: Record<string, string> = {},
+  token: string | null = 'T',
+  orders: () => unknown[] = () => ORDERS,
+): Promise<void> {
   mp = installTestPlatform({
     storage: token ? { token, userId: 1 } : {},
     message: '取消成功',
     reply: (path) => {
       if (refuse[path]) return reply.fail(refuse[path]);
-      if (path === LIST) return { records: ORDERS };
+      if (path === LIST) return { records: orders() };
       if (path === BADGES) return { waitPay: 1 };
       if (path === '/api/order/cancelReasonList.json') return [{ code: '1', name: '不想洗了' }];
       return null;
@@ -96,5 +100,30 @@ describe('orders tab', () => {
     expect(mp.toastTexts()).toEqual(toasts);
     // The button did not open the order.
     expect(mp.navigations).toEqual([]);
+  });
+});
+
+describe('order card picture', () => {
+  it("shows the first pair's photo, and the order picture in place of one that cannot be loaded until a new one comes", async () => {
+    let photo = '/content/photos/a.webp?exp=100&sig=aa';
+    await open({}, 'T', () => [
+      { ...ORDERS[1], type: 2, status: '05', imageUrl: photo },
+      { ...ORDERS[0], imageUrl: null },
+    ]);
+    const picture = (id: number) => card(id).get('[data-test=order-picture]');
+    expect(picture(6).attributes('src')).toBe(photo);
+    expect(picture(7).attributes('src')).toBe('/static/order-detail-ptxh.png');
+
+    await picture(6).trigger('error');
+    expect(picture(6).attributes('src')).toBe('/static/order-detail-gdxh.png');
+    // The order picture failing as well is left at that: no loop of swaps.
+    await picture(6).trigger('error');
+    expect(picture(6).attributes('src')).toBe('/static/order-detail-gdxh.png');
+
+    // A refresh brings the photo under a new signature, which is tried again.
+    photo = '/content/photos/a.webp?exp=200&sig=bb';
+    (wrapper.vm as unknown as { refreshData(): void }).refreshData();
+    await settle();
+    expect(picture(6).attributes('src')).toBe(photo);
   });
 });

@@ -41,8 +41,8 @@ async function settle(ms = 0): Promise<void> {
   await flushPromises();
 }
 
-async function open(url: string, launchArgs = ''): Promise<void> {
-  mp = createMemoryPlatform({ launchArgs });
+async function open(url: string, launchArgs = '', online = true): Promise<void> {
+  mp = createMemoryPlatform({ launchArgs, online });
   installPlatform(mp);
   setPageResolver(async (route) => ({
     component: route === 'pages/tab-page/tab-page' ? TabPage : defineComponent({ render: () => h('p', route) }),
@@ -99,6 +99,43 @@ describe('tab page', () => {
     expect(mp.titles.at(-1)).toBe('Vellora');
   });
 
+  it('has a tab list for a tab bar: Tab reaches the selected tab, arrows move round, Enter and Space select', async () => {
+    await open('/pages/tab-page/tab-page');
+    const tabs = () => host.findAll<HTMLElement>('[role=tab]').map((tab) => tab.element);
+    const press = async (key: string) => {
+      (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle();
+    };
+    const focusedTab = () => tabs().indexOf(document.activeElement as HTMLElement);
+    const state = () => tabs().map((tab) => `${tab.getAttribute('aria-selected')}/${tab.tabIndex}`);
+    expect(host.find('[role=tablist]').exists()).toBe(true);
+    expect(state()).toEqual(['true/0', 'false/-1', 'false/-1']);
+    for (const [index, tab] of tabs().entries()) {
+      const panel = document.getElementById(tab.getAttribute('aria-controls')!);
+      expect(panel?.getAttribute('role')).toBe('tabpanel');
+      expect(panel?.getAttribute('aria-labelledby')).toBe(tab.id);
+      expect(panel?.style.display === 'none').toBe(index !== 0);
+    }
+
+    tabs()[0].focus();
+    await press('ArrowLeft');
+    expect(focusedTab()).toBe(2);
+    await press('ArrowRight');
+    expect(focusedTab()).toBe(0);
+    await press('End');
+    await press('ArrowLeft');
+    // the arrows only move the focus; the selection waits for Enter or Space
+    expect([focusedTab(), state()[0]]).toEqual([1, 'true/0']);
+    await press('Enter');
+    expect(state()).toEqual(['false/-1', 'true/0', 'false/-1']);
+    expect(mp.titles.at(-1)).toBe('订单');
+    expect(host.find('.content-101').isVisible()).toBe(true);
+    await press('Home');
+    await press(' ');
+    expect(state()).toEqual(['true/0', 'false/-1', 'false/-1']);
+    expect(mp.titles.at(-1)).toBe('Vellora');
+  });
+
   it('accepts the invitation of target 10 once and shows the result popup', async () => {
     vi.mocked(http.doScanInvite).mockResolvedValue({ message: '接受邀请成功' } as never);
     await open('/pages/tab-page/tab-page?target=10&inviterId=123');
@@ -123,6 +160,30 @@ describe('tab page', () => {
     expect(http.doScanInvite).toHaveBeenCalledWith(9, '03');
     await vi.waitFor(() => expect(document.body.textContent).toContain('邀请已失效'));
     expect(goToLoginIf410).toHaveBeenCalledWith(failure);
+  });
+
+  it('shows "网络不可用，请检查网络设置" while offline; back online the bar goes and the shown tab loads again', async () => {
+    await open('/pages/tab-page/tab-page', '', false);
+    const bar = () => host.find('[data-test=offline-bar]');
+    expect(bar().text()).toContain('网络不可用，请检查网络设置');
+    mp.events.emit('e切换Tab', 2);
+    await settle();
+    mp.setOnline(true);
+    await settle();
+    expect(bar().exists()).toBe(false);
+    expect(refreshed).toEqual([102]);
+
+    // under another page the tab is not shown: it loads again when the tab page shows, once
+    mp.setOnline(false);
+    await navigateTo('/pages/mine-page/coupon-page/coupon-page');
+    await settle();
+    mp.setOnline(true);
+    await settle();
+    expect(refreshed).toEqual([102]);
+    await navigateBack();
+    await settle();
+    expect(refreshed).toEqual([102, 102]);
+    expect(bar().exists()).toBe(false);
   });
 
   it('opens the coupon centre from a start link 10 ms after showing, once', async () => {

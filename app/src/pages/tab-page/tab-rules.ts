@@ -8,7 +8,7 @@ import orderSelectedIcon from './icons/tab-order-selected.svg';
 import mineIcon from './icons/tab-mine.svg';
 import mineSelectedIcon from './icons/tab-mine-selected.svg';
 
-export interface TabInfo {
+interface TabInfo {
   text: string;
   /** 100 + index, handed to the tab content. */
   number: number;
@@ -47,7 +47,7 @@ export const TABS: readonly TabInfo[] = Object.freeze([
   },
 ]);
 
-export interface TabFrameState {
+interface TabFrameState {
   selectedIndex: number;
   tabIndex: number;
   /** Tab numbers that have been shown at least once. */
@@ -97,7 +97,7 @@ export function readInviteTarget(query: Record<string, string | undefined>): Inv
   };
 }
 
-export const ACCEPT_INVITE_TARGET = 10;
+const ACCEPT_INVITE_TARGET = 10;
 
 export interface InvitePayload {
   inviterId?: string | number;
@@ -133,8 +133,8 @@ export function toInvitePayload(value: unknown): InvitePayload {
   return payload;
 }
 
-export const COUPON_APP_LINK = 'vellorauser://open?page=coupon';
-export const COUPON_WEB_PATH = '/user/start.html?page=coupon';
+const COUPON_APP_LINK = 'vellorauser://open?page=coupon';
+const COUPON_WEB_PATH = '/user/start.html?page=coupon';
 export const COUPON_PAGE_URL = '/pages/mine-page/coupon-page/coupon-page';
 
 /**

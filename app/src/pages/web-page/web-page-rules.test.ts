@@ -94,11 +94,12 @@ describe('webPageAddress', () => {
 
 describe('videoPageAddress and checkAddress', () => {
   it.each([
-    ['https://cdn.example/v.mp4?x=1', 'https://cdn.example/v.mp4?x=1'],
-    ['http://127.0.0.1:3000/content/video/tutorial.webm', 'http://127.0.0.1:3000/content/video/tutorial.webm'],
-    ['/content/video/tutorial.webm', '/content/video/tutorial.webm'],
-  ])('plays %s unchanged', (url, src) => {
-    expect(videoPageAddress(encodeURIComponent(url), local.appOrigin)).toEqual({ src, refused: false });
+    ['https://cdn.example/v.mp4?x=1', ''],
+    ['http://127.0.0.1:3000/content/video/tutorial.mp4', '/content/video/tutorial.jpg'],
+    ['/content/video/tutorial.mp4?v=2', '/content/video/tutorial.jpg'],
+    ['/content/video/tutorial.webm', ''],
+  ])('plays %s unchanged, with the poster beside a video of its own origin: "%s"', (url, poster) => {
+    expect(videoPageAddress(encodeURIComponent(url), local.appOrigin)).toEqual({ src: url, refused: false, poster });
   });
 
   it('refuses a script address', () => {

@@ -7,7 +7,7 @@
 // Stands for the app's own origin when the platform reports none; never requested.
 const PLACEHOLDER_ORIGIN = 'https://app.vellora.invalid';
 
-export interface OpenableAddress {
+interface OpenableAddress {
   /** The address as handed over, or '' when none was given. */
   address: string;
   /** Whether the page may load it. */
@@ -17,7 +17,7 @@ export interface OpenableAddress {
 }
 
 /** Decodes a query value; a broken encoding is read as it stands. */
-export function decodeAddress(value: string | null | undefined): string {
+function decodeAddress(value: string | null | undefined): string {
   if (value === null || value === undefined) return '';
   try {
     return decodeURIComponent(value);
@@ -51,7 +51,7 @@ export function checkAddress(address: string, appOrigin: string): OpenableAddres
   return { address: text, allowed: url.protocol === 'http:' || url.protocol === 'https:', url };
 }
 
-export interface WebPageAddress {
+interface WebPageAddress {
   /** What the browser view loads: '' for nothing. */
   src: string;
   /** Set when the address was refused. */
@@ -90,10 +90,22 @@ function originOf(address: string): string | null {
   }
 }
 
-/** The video page plays what the web page would open. */
-export function videoPageAddress(rawUrl: string | null | undefined, appOrigin: string): WebPageAddress {
+interface VideoPageAddress extends WebPageAddress {
+  /** The picture the player shows until the video runs: '' for none. */
+  poster: string;
+}
+
+/**
+ * The video page plays what the web page would open. A video of the app's own origin comes with its poster beside
+ * it: the same name as a ".jpg" picture (how the service keeps its videos).
+ */
+export function videoPageAddress(rawUrl: string | null | undefined, appOrigin: string): VideoPageAddress {
   const address = decodeAddress(rawUrl);
-  if (address === '') return { src: '', refused: false };
+  if (address === '') return { src: '', refused: false, poster: '' };
   const checked = checkAddress(address, appOrigin);
-  return checked.allowed ? { src: checked.address, refused: false } : { src: '', refused: true };
+  if (!checked.allowed || !checked.url) return { src: '', refused: true, poster: '' };
+  const own = checked.url.origin === new URL((appOrigin || PLACEHOLDER_ORIGIN) + '/').origin;
+  const path = checked.url.pathname;
+  const poster = own && /\.mp4$/i.test(path) ? path.replace(/\.mp4$/i, '.jpg') : '';
+  return { src: checked.address, refused: false, poster };
 }

@@ -72,6 +72,15 @@ describe('video page', () => {
     expect(mp.titles.at(-1)).toBe('服务流程');
   });
 
+  it('shows the poster beside a video of its own and takes the shape of the video once it is known', async () => {
+    await open(VideoPage, 'pages/video-page/video-page', { url: encodeURIComponent('/content/video/tutorial.mp4') });
+    const video = wrapper.get('video');
+    expect(video.attributes('poster')).toBe('/content/video/tutorial.jpg');
+    Object.defineProperties(video.element, { videoWidth: { value: 1280 }, videoHeight: { value: 720 } });
+    await video.trigger('loadedmetadata');
+    expect((video.element as HTMLVideoElement).style.aspectRatio).toBe('1280 / 720');
+  });
+
   it('starts muted when the browser refuses to start it with sound', async () => {
     const play = vi
       .spyOn(HTMLMediaElement.prototype, 'play')

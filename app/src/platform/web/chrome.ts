@@ -1,7 +1,7 @@
 import type { WindowChromePort } from '../types';
 
 /** Set by the page stack on the scrolling element of the page on top; the document scrolls otherwise. */
-export const PAGE_SCROLLER_ATTRIBUTE = 'data-page-scroller';
+const PAGE_SCROLLER_ATTRIBUTE = 'data-page-scroller';
 
 export function createWebChrome(): WindowChromePort {
   return {

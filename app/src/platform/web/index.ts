@@ -7,6 +7,7 @@ import type {
   LaunchArgsPort,
   LocationPort,
   LoginPort,
+  NetworkPort,
   PaymentPort,
   PhonePort,
   Platform,
@@ -28,7 +29,7 @@ import { createWebSystem } from './system';
 import { createWebUi } from './ui';
 import { createWebUpdate } from './update';
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** Host of the local service's sandbox (payments, place search); empty for the app's own origin. */
   serviceOrigin?: string;
 }
@@ -103,6 +104,38 @@ function createWebLifecycle(): AppLifecyclePort {
   };
 }
 
+function createWebNetwork(): NetworkPort {
+  return {
+    isOnline: () => navigator.onLine !== false,
+    onChange(handler) {
+      const online = () => handler(true);
+      const offline = () => handler(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
+  };
+}
+
+/**
+ * The service worker keeps the app for starts without a network. It is registered once the page has loaded and
+ * the browser is idle, so that it never competes with the first screen; the dev server has none.
+ */
+function registerWorkerLater(lifecycle: AppLifecyclePort, log: (...parts: unknown[]) => void): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    lifecycle.whenIdle?.(() => {
+      import('./worker')
+        .then(({ registerWorker }) => registerWorker())
+        .catch((error: unknown) => log('service worker registration failed', error));
+    });
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 // Payments, scans and places are fetched on their first use: the first screen needs none of them. (Shares and
 // the clipboard stay at hand: a browser lets them run only straight from the tap.)
 function lazyPayment(): PaymentPort {
@@ -138,6 +171,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     info: (...parts: unknown[]) => console.log(...parts),
     error: (...parts: unknown[]) => console.error(...parts),
   };
+  const lifecycle = createWebLifecycle();
+  registerWorkerLater(lifecycle, log.error);
   return {
     kind: 'web',
     history: createWebHistory(),
@@ -156,7 +191,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     files: createWebFiles(),
     update: createWebUpdate(),
     launch: createWebLaunch(),
-    lifecycle: createWebLifecycle(),
+    network: createWebNetwork(),
+    lifecycle,
     log,
   };
 }

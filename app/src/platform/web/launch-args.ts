@@ -1,5 +1,5 @@
 /** The query key of the start address that carries the start argument (`/?launch=vellorauser%3A%2F%2Fopen…`). */
-export const LAUNCH_KEY = 'launch';
+const LAUNCH_KEY = 'launch';
 
 /** The decoded start argument in the query text `search` (with or without "?"), or "". */
 export function readLaunchArg(search: string): string {

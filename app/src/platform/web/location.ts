@@ -7,7 +7,7 @@ const POSITION_TIMEOUT_MS = 15000;
  * The browser gives WGS-84; the app and its service work in GCJ-02. The converter, the map card and the place
  * picker are fetched on first use: none of them is needed to show the first screen.
  */
-export async function toGcj02(longitude: number, latitude: number): Promise<[number, number]> {
+async function toGcj02(longitude: number, latitude: number): Promise<[number, number]> {
   const { default: gcoord } = await import('gcoord');
   const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
   return [lon, lat];

@@ -7,7 +7,7 @@ export interface SheetResult {
 }
 
 /** What the sandbox payment token says about the payment. */
-export interface PayTokenPayload {
+interface PayTokenPayload {
   subject?: unknown;
   id?: unknown;
   amount?: unknown;

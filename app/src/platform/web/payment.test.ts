@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buttonOf, FIRST_IMPORT_MS, overlayCalls } from '@/test-support/overlays';
+import type { PaymentRequest } from '../types';
 import { createWebPayment } from './payment';
 
 function base64url(text: string): string {
@@ -20,31 +22,32 @@ function serviceReplying(body: unknown) {
   return fetchMock;
 }
 
-async function sheetButton(text: string): Promise<HTMLElement> {
-  await vi.waitFor(() => {
-    const button = [...document.querySelectorAll<HTMLElement>('.vl-pay-sheet button')].find((element) =>
-      element.textContent?.includes(text),
-    );
-    if (!button) throw new Error(`no button ${text}`);
-  });
-  return [...document.querySelectorAll<HTMLElement>('.vl-pay-sheet button')].find((element) =>
-    element.textContent?.includes(text),
-  )!;
-}
+const SHEET = '.vl-pay-sheet';
+const sheets = overlayCalls(SHEET);
+
+const sheetButton = (text: string) => buttonOf(SHEET, text);
+
+/** Opens the sheet of a new payment port, as a page's first payment does. */
+const pay = (request: PaymentRequest) => sheets.track(createWebPayment().requestPayment(request));
 
 function postedBodies(fetchMock: ReturnType<typeof serviceReplying>) {
   return fetchMock.mock.calls.map(([url, init]) => ({ url, body: JSON.parse(String(init?.body)) as unknown }));
 }
 
-afterEach(() => {
+// The sheet's first import is slow in vitest; in the tests only its mount is awaited.
+beforeAll(async () => {
+  await import('./PaySheet.vue');
+}, FIRST_IMPORT_MS);
+
+afterEach(async () => {
+  await sheets.closeAll();
   vi.unstubAllGlobals();
-  document.body.innerHTML = '';
 });
 
 describe('sandbox payment sheet', () => {
   it('shows the provider and the amount of the token, and pays through the service', async () => {
     const fetchMock = serviceReplying({ code: 200, message: '支付成功', data: null });
-    const paying = createWebPayment().requestPayment({ provider: 'alipay', orderInfo: token, amountText: '1' });
+    const paying = pay({ provider: 'alipay', orderInfo: token, amountText: '1' });
 
     (await sheetButton('确认支付')).click();
     await expect(paying).resolves.toEqual({ outcome: 'success' });
@@ -54,7 +57,7 @@ describe('sandbox payment sheet', () => {
 
   it('reads the token of WeChat Pay’s parameters and shows WeChat Pay', async () => {
     serviceReplying({ code: 200, message: '', data: null });
-    const paying = createWebPayment().requestPayment({ provider: 'wxpay', orderInfo: { payToken: token } });
+    const paying = pay({ provider: 'wxpay', orderInfo: { payToken: token } });
     await sheetButton('确认支付');
     const sheet = document.querySelector('.vl-pay-sheet')?.textContent ?? '';
     expect(sheet).toContain('微信支付');
@@ -76,14 +79,14 @@ describe('sandbox payment sheet', () => {
     ],
   ])('reports %s as a failure with its message', async (_name, arrange, errMsg) => {
     arrange();
-    const paying = createWebPayment().requestPayment({ provider: 'alipay', orderInfo: token });
+    const paying = pay({ provider: 'alipay', orderInfo: token });
     (await sheetButton('确认支付')).click();
     await expect(paying).resolves.toEqual({ outcome: 'fail', errMsg });
   });
 
   it('tells the service of a cancel and reports cancel whatever it answers', async () => {
     const fetchMock = serviceReplying({ code: 500, message: 'x', data: null });
-    const paying = createWebPayment().requestPayment({ provider: 'alipay', orderInfo: token });
+    const paying = pay({ provider: 'alipay', orderInfo: token });
     (await sheetButton('取消')).click();
     await expect(paying).resolves.toEqual({ outcome: 'cancel' });
     expect(postedBodies(fetchMock)).toEqual([{ url: '/sandbox/pay', body: { payToken: token, outcome: 'cancel' } }]);
@@ -91,7 +94,7 @@ describe('sandbox payment sheet', () => {
 
   it('fails without asking the service when the parameters hold no token', async () => {
     const fetchMock = serviceReplying({ code: 200, message: '', data: null });
-    const paying = createWebPayment().requestPayment({
+    const paying = pay({
       provider: 'wxpay',
       orderInfo: { prepayid: 'p' },
       amountText: '9.9',

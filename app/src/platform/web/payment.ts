@@ -8,7 +8,7 @@ import { isOkCode, sandboxPost } from './sandbox';
 const SUBJECT_TEXTS: Record<string, string> = { vip: '开通会员', order: '订单支付', recharge: '余额充值' };
 
 /** Settles a sandbox payment on the service; only the service's 200 counts as paid. */
-export async function settleSandboxPayment(payToken: string): Promise<SheetResult> {
+async function settleSandboxPayment(payToken: string): Promise<SheetResult> {
   try {
     const reply = await sandboxPost('/sandbox/pay', { payToken, outcome: 'success' });
     return isOkCode(reply.code) ? { outcome: 'success' } : { outcome: 'fail', errMsg: reply.message || '支付失败' };

@@ -1,6 +1,6 @@
 /** Calls to the local service's sandbox, which stands in for the providers a browser lacks. */
 
-export interface SandboxReply<T> {
+interface SandboxReply<T> {
   code: unknown;
   message: string;
   data: T;

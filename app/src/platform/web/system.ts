@@ -2,7 +2,7 @@ import type { Rect, SystemInfo, SystemPort } from '../types';
 import { platformFromUserAgent } from './user-agent';
 
 /** The app is a phone-width column, centred on a wide screen. */
-export const COLUMN_MAX_WIDTH = 480;
+const COLUMN_MAX_WIDTH = 480;
 
 type Insets = SystemInfo['safeAreaInsets'];
 
@@ -37,7 +37,7 @@ function columnLeft(): number {
   return Math.max(0, (window.innerWidth - columnWidth()) / 2);
 }
 
-export function readSystemInfo(): SystemInfo {
+function readSystemInfo(): SystemInfo {
   const width = columnWidth();
   const height = window.innerHeight;
   const safeAreaInsets = measureSafeArea();

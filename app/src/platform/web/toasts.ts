@@ -17,7 +17,7 @@ interface PendingMessage {
 }
 
 /** The toasts of the platform's interface: a message, and the blocking busy indicator. */
-export type ToastPort = Pick<UiPort, 'toast' | 'showBusy' | 'hideBusy'>;
+export type ToastPort = Pick<UiPort, 'toast' | 'closeToasts' | 'showBusy' | 'hideBusy'>;
 
 export function createToasts(): ToastPort {
   // The busy indicator and a message toast are separate toasts, so hiding one never takes down the other.
@@ -87,6 +87,11 @@ export function createToasts(): ToastPort {
       if (message) closeNow(message, true);
       message = null;
       drawNext();
+    },
+    closeToasts() {
+      pending = null;
+      if (message) closeNow(message, true);
+      message = null;
     },
     showBusy(text) {
       if (busy) {

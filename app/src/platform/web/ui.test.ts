@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ToastPort } from './toasts';
 import { createWebUi } from './ui';
 
@@ -8,6 +8,7 @@ function lateToasts() {
   const calls: string[] = [];
   const port: ToastPort = {
     toast: (text, ms) => void calls.push(`toast ${text} ${ms}`),
+    closeToasts: () => void calls.push('close'),
     showBusy: (text) => void calls.push(`busy ${text}`),
     hideBusy: () => void calls.push('hide'),
   };
@@ -32,12 +33,16 @@ describe('toasts asked for before they have come in', () => {
       ['toast 一 2000', 'toast 二 2000'],
     ],
     [['busy', 'hide'], []],
+    // leaving the page takes the messages still waiting, not the busy indicator
+    [['toast 一', 'busy', 'close'], ['busy 正在处理']],
+    [['toast 一', 'close', 'toast 二'], ['toast 二 2000']],
   ])('asked for as %j meanwhile, give %j once they are in', async (asked, shown) => {
     const late = lateToasts();
     const ui = createWebUi(late.load);
     for (const step of asked) {
       if (step === 'busy') ui.showBusy('正在处理');
       else if (step === 'hide') ui.hideBusy();
+      else if (step === 'close') ui.closeToasts();
       else ui.toast(step.slice(6), 2000);
     }
     expect(late.calls).toEqual([]);
@@ -54,7 +59,8 @@ describe('toasts asked for before they have come in', () => {
     await settle();
     ui.showBusy('正在处理');
     ui.hideBusy();
-    expect(late.calls).toEqual(['toast 网络异常，请稍后重试 2000', 'busy 正在处理', 'hide']);
+    ui.closeToasts();
+    expect(late.calls).toEqual(['toast 网络异常，请稍后重试 2000', 'busy 正在处理', 'hide', 'close']);
     expect(late.loads).toHaveLength(1);
   });
 
@@ -69,5 +75,40 @@ describe('toasts asked for before they have come in', () => {
     late.loads[1].resolve(late.port);
     await settle();
     expect(late.calls).toEqual(['toast 一 2000', 'toast 二 2000']);
+  });
+});
+
+describe('web image preview', () => {
+  it('opens at the asked picture as a named dialog, closes on Escape and gives the focus back', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const ui = createWebUi();
+    let closed = false;
+    const open = ui.previewImages({ urls: ['/a.webp', '/b.webp', '/c.webp'], index: 1, label: '第1双的照片' });
+    void open.then(() => (closed = true));
+    // The preview's own chunk comes in first; in a full, busy run that alone can take longer than a second.
+    const dialog = await vi.waitFor(
+      () => {
+        const found = document.querySelector<HTMLElement>('[role=dialog][aria-label="第1双的照片"]');
+        expect(found).not.toBeNull();
+        return found!;
+      },
+      { timeout: 10_000 },
+    );
+    // drawn and focused once the preview has opened
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭'), { timeout: 5_000 });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.querySelector('[data-test=preview-index]')?.textContent?.trim()).toBe('2 / 3');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭');
+    const alts = [...document.querySelectorAll('.vl-preview__image')].map((img) => img.getAttribute('alt'));
+    expect(alts).toContain('第1双的照片 第2张，共3张');
+
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await open;
+    expect(closed).toBe(true);
+    expect(document.querySelector('.vl-preview')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });

@@ -1,4 +1,5 @@
 import type { UiPort } from '../types';
+import { mountOverlay } from './mount';
 import type { ToastPort } from './toasts';
 
 /** The app's green for confirm buttons when a caller gives no colour (the text shade: it must read). */
@@ -47,6 +48,10 @@ export function createWebUi(
       withoutBusy();
       later('toast', (port) => port.toast(text, durationMs));
     },
+    closeToasts() {
+      if (toasts) return toasts.closeToasts();
+      waiting = waiting.filter((step) => step.kind !== 'toast');
+    },
     showBusy(text) {
       if (toasts) return toasts.showBusy(text);
       withoutBusy();
@@ -61,6 +66,21 @@ export function createWebUi(
       return () => {
         if (held instanceof HTMLElement && held.isConnected) held.focus();
       };
+    },
+    async previewImages(request) {
+      // The preview and Vant's swiping come in only when a picture is first opened.
+      const { default: ImagePreview } = await import('./ImagePreview.vue');
+      await new Promise<void>((resolve) => {
+        const unmount = mountOverlay(ImagePreview, {
+          urls: [...request.urls],
+          index: request.index,
+          label: request.label,
+          close: () => {
+            unmount();
+            resolve();
+          },
+        });
+      });
     },
     async dialog(options) {
       const showCancel = options.showCancel ?? true;

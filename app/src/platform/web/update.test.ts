@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebUpdate, startDownload } from './update';
 import { filesNamedBy, progressOf } from './update-files';
+import { downloadThroughWorker, installThroughWorker } from './worker';
+
+vi.mock('./worker', () => ({ downloadThroughWorker: vi.fn(), installThroughWorker: vi.fn() }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -93,6 +96,43 @@ describe('the files of a new version', () => {
     await expect(startDownload(ENTRY).done).rejects.toEqual({ errMsg: 'downloadFile:fail status 404', code: 404 });
     stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(startDownload(ENTRY).done).rejects.toEqual({ errMsg: 'downloadFile:fail Failed to fetch' });
+  });
+});
+
+describe('a new version in a page that a service worker controls', () => {
+  it('comes as a new worker, not as files (the worker would answer with the version it holds)', async () => {
+    vi.stubGlobal('navigator', { serviceWorker: { controller: {} } });
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    let installed!: () => void;
+    vi.mocked(downloadThroughWorker).mockResolvedValue();
+    vi.mocked(installThroughWorker).mockReturnValue(new Promise<void>((resolve) => (installed = resolve)));
+
+    const entry = 'https://app.test/worker/';
+    const task = startDownload(entry);
+    const reports: number[] = [];
+    task.onProgress((percent) => reports.push(percent));
+    await expect(task.done).resolves.toBe(entry);
+    expect(reports).toEqual([0, 100]);
+    expect(fetch).not.toHaveBeenCalled();
+
+    // the restart waits until the new worker controls the page
+    let started = false;
+    const install = createWebUpdate()
+      .install(entry)
+      .then(() => (started = true));
+    await vi.waitFor(() => expect(installThroughWorker).toHaveBeenCalledTimes(1));
+    expect(started).toBe(false);
+    installed();
+    await install;
+
+    vi.mocked(downloadThroughWorker).mockRejectedValue({ errMsg: 'downloadFile:fail network error' });
+    await expect(startDownload('https://app.test/offline/').done).rejects.toEqual({
+      errMsg: 'downloadFile:fail network error',
+    });
+    await expect(createWebUpdate().install('https://app.test/offline/')).rejects.toMatchObject({
+      message: '新版本文件未下载完成',
+    });
   });
 });
 

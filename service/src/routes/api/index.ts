@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../plugins/auth';
 import assistRoutes from './assist';
 import channelRoutes from './channel';
@@ -9,9 +8,10 @@ import regionRoutes from './pcat';
 import rechargeRoutes from './recharge';
 import svipRoutes from './svip';
 import userRoutes from './user';
+import type { App } from '../schemas';
 
 /** Everything under "/api" needs a signed-in user. */
-export default async function apiRoutes(app: FastifyInstance) {
+export default async function apiRoutes(app: App) {
   requireUser(app);
   await app.register(userRoutes, { prefix: '/user' });
   await app.register(orderRoutes, { prefix: '/order' });

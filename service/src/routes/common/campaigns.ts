@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../../common/envelope';
-import { Empty, IdBody, post } from '../schemas';
+import { type App, Empty, IdBody, post } from '../schemas';
 
 /** Campaign pages that friends open from a shared card, logged in or not. */
-export default async function commonCampaignRoutes(app: FastifyInstance) {
+export default async function commonCampaignRoutes(app: App) {
   const { campaigns } = app.vellora;
   post(app, '/getChannelById.json', IdBody, (_request, body) => ok(campaigns.channelInfo(body.id)));
   post(app, '/cardScan.json', Empty, (request) => {

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import { parseDateTime } from '../../common/china-time';
 import { RawEnvelope, ok } from '../../common/envelope';
 import { optionalUser } from '../../plugins/auth';
 import { Type } from '@sinclair/typebox';
-import { Empty, IdBody, OrNull, ReplyOf, post } from '../schemas';
+import { type App, Empty, IdBody, OrNull, post, ReplyOf } from '../schemas';
 import commonCampaignRoutes from './campaigns';
 
 const num = (text: string) => Number(text);
@@ -33,7 +33,7 @@ const BasicInfo = ReplyOf(
 );
 
 /** "/common/...": content anyone may read; a valid token adds what belongs to that user. */
-export default async function commonRoutes(app: FastifyInstance) {
+export default async function commonRoutes(app: App) {
   const { repos, campaigns } = app.vellora;
   optionalUser(app);
 
@@ -48,7 +48,7 @@ export default async function commonRoutes(app: FastifyInstance) {
         const b = repos.config.business();
         const userId = request.userId;
         const user = userId !== null ? repos.users.find(userId) : undefined;
-        const rookies = user ? repos.coupons.takeUnannounced(user.id) : [];
+        const rookies = user ? repos.coupons.unannounced(user.id) : [];
         const { flags, until } = campaigns.flags(user ? user.id : null);
         const envelope = ok({
           priceOfGeneralCare: num(b.priceOfGeneralCare),
@@ -72,8 +72,10 @@ export default async function commonRoutes(app: FastifyInstance) {
           inviterCouponAmount: num(b.inviterCouponAmount),
         });
         const value = new RawEnvelope(reply.serializeInput({ ...envelope }, '200') as string);
-        // A reply that announced newcomer coupons is the only one to carry them.
-        return { value, until, keep: rookies.length === 0 };
+        // Newcomer coupons are listed on every read until the app's operation log says it has shown them, which
+        // drops this user's copy; the copy also ends when a listed coupon does.
+        const rookiesUntil = rookies.map((r) => (parseDateTime(r.timeTo) ?? 0) + 1000);
+        return { value, until: Math.min(until, ...rookiesUntil) };
       }),
     { reply: BasicInfo },
   );

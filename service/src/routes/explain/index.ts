@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../../common/envelope';
 import { documents, rulesTexts } from '../../content/texts';
-import { Empty, post } from '../schemas';
+import { type App, Empty, post } from '../schemas';
 
 /** "/explain/...": agreements (title and page address) and rules texts. */
-export default async function explainRoutes(app: FastifyInstance) {
+export default async function explainRoutes(app: App) {
   post(app, '/getUserAgreement', Empty, () => ok(documents.userAgreement));
   post(app, '/getPrivacyPolicy', Empty, () => ok(documents.privacyPolicy));
   post(app, '/getRechargeAgreement', Empty, () => ok(documents.rechargeAgreement));

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../../common/envelope';
 import { optionalUser } from '../../plugins/auth';
-import { Empty, post } from '../schemas';
+import { type App, Empty, post } from '../schemas';
 
 /** "/ext/activation": records that the app was started on a device. */
-export default async function extRoutes(app: FastifyInstance) {
+export default async function extRoutes(app: App) {
   const { content } = app.vellora.repos;
   optionalUser(app);
   post(app, '/activation', Empty, (request) => {

@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../../common/envelope';
 import { PaymentType } from '../../payments/payments';
 import { requireUser, userOf } from '../../plugins/auth';
-import { IdBody, post } from '../schemas';
+import { type App, IdBody, post } from '../schemas';
 
 /**
  * "/pay/...": the provider parameters. In the sandbox they carry a signed payment token: for Alipay the text is the
  * token itself, for WeChat Pay the app parameters hold it as `payToken`.
  */
-export default async function payRoutes(app: FastifyInstance) {
+export default async function payRoutes(app: App) {
   const { payments } = app.vellora;
   requireUser(app);
 

@@ -1,15 +1,10 @@
 import { Type } from '@sinclair/typebox';
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { randomBytes, randomInt } from 'node:crypto';
 import { DAY_MS, formatDateTime, parseDateTime } from '../../common/china-time';
 import { Code, ok, refuse } from '../../common/envelope';
-import { yuanToFen } from '../../common/money';
-import { post } from '../schemas';
+import { Money, readFen } from '../../common/money';
+import { type App, post } from '../schemas';
 
-const Money = Type.Union([
-  Type.String({ pattern: '^\\d{1,6}(\\.\\d{1,2})?$' }),
-  Type.Number({ minimum: 0, maximum: 999_999 }),
-]);
 // Milliseconds since the epoch, or a China-time text as the service writes times.
 const Moment = Type.Union([Type.Integer({ minimum: 0, maximum: 8_640_000_000_000 }), Type.String({ maxLength: 19 })]);
 
@@ -19,15 +14,29 @@ function momentOf(name: string, value: number | string): number {
   return ms;
 }
 
-function fenOf(name: string, value: number | string): number {
-  const fen = yuanToFen(value);
-  if (fen === null) throw refuse(`参数 ${name} 格式不正确`, Code.badRequest);
-  return fen;
-}
-
-/** The sandbox's campaign controls: the service clock, the seeded codes and channels, and new codes. */
-export default async function sandboxCampaignRoutes(app: FastifyInstance) {
+/**
+ * The sandbox's campaign controls: the service clock, the random draws, the seeded codes and channels, and new
+ * codes.
+ */
+export default async function sandboxCampaignRoutes(app: App, { rolls }: { rolls: number[] }) {
   const { campaigns, repos } = app.vellora;
+
+  // The draws (the lottery's prize, the sign-in's critical hit, an assist's amount) take the queued rolls first,
+  // one a draw, in order and held inside the draw's range; without any they are crypto-random.
+  campaigns.useRandom((min, maxExclusive) => {
+    const roll = rolls.shift();
+    return roll === undefined ? randomInt(min, maxExclusive) : Math.min(Math.max(roll, min), maxExclusive - 1);
+  });
+  post(
+    app,
+    '/random',
+    Type.Object({ rolls: Type.Array(Type.Integer({ minimum: 0, maximum: 1_000_000 }), { maxItems: 20 }) }),
+    (_request, body) => {
+      rolls.splice(0, rolls.length, ...body.rolls);
+      return ok({ rolls: [...rolls] }, '已设置');
+    },
+  );
+  app.get('/random', async () => ok({ rolls: [...rolls] }));
 
   post(app, '/clock', Type.Object({ now: Moment }), (_request, body) => {
     campaigns.clock.set(momentOf('now', body.now));
@@ -51,14 +60,14 @@ export default async function sandboxCampaignRoutes(app: FastifyInstance) {
       validEnd: Type.Optional(Moment),
     }),
     (_request, body) => {
-      const amountFen = fenOf('amount', body.amount);
+      const amountFen = readFen('amount', body.amount);
       if (amountFen <= 0) throw refuse('参数 amount 格式不正确', Code.badRequest);
       const validTo =
         body.validEnd === undefined ? repos.ctx.now() + 365 * DAY_MS : momentOf('validEnd', body.validEnd);
       const code = campaigns.addCode({
         code: body.code ?? randomBytes(6).toString('hex').toUpperCase(),
         amountFen,
-        useLimitsFen: body.useLimits === undefined ? 0 : fenOf('useLimits', body.useLimits),
+        useLimitsFen: body.useLimits === undefined ? 0 : readFen('useLimits', body.useLimits),
         typeName: body.typeName ?? '兑换优惠券',
         validTo: formatDateTime(validTo),
       });

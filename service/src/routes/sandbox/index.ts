@@ -1,20 +1,18 @@
 import { Type } from '@sinclair/typebox';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import Big from 'big.js';
 import { isPhone, PHONE_PATTERN } from '../../accounts/accounts';
 import { Code, notFound, ok, refuse } from '../../common/envelope';
 import { parseDateTime } from '../../common/china-time';
-import { yuanToFen } from '../../common/money';
+import { readId, readInviteMode } from '../../common/ids';
+import { DecimalText, Money, readFen } from '../../common/money';
 import type { BusinessConfig } from '../../content/defaults';
 import { loginMessage } from '../account';
-import { Id, Nullable, post } from '../schemas';
+import { type App, Id, Lines, Nullable, post } from '../schemas';
 import sandboxCampaignRoutes from './campaigns';
+import { moveOrder, SANDBOX_STATUSES } from './order-mover';
 
 const Phone = Type.String({ pattern: PHONE_PATTERN });
-// Bounded so that every amount stays a safe whole number of fen through sums and prices.
-const Decimal = Type.String({ pattern: '^\\d{1,8}(\\.\\d{1,2})?$' });
-const Money = Type.Union([Decimal, Type.Number({ minimum: 0, maximum: 99_999_999 })]);
 const Count = Type.Integer({ minimum: 0, maximum: 1_000_000_000 });
 const Tenths = Type.Union([Type.String({ pattern: '^(10|\\d(\\.\\d)?)$' }), Type.Number({ minimum: 0, maximum: 10 })]);
 
@@ -50,27 +48,27 @@ const Version = Type.Object({
   version: Type.String({ pattern: '^[0-9]+(\\.[0-9]+)*$' }),
   mode: Type.Union([Type.Literal(10), Type.Literal(20), Type.Literal(30)]),
   url: Type.String({ maxLength: 500 }),
-  content: Type.String({ maxLength: 2000 }),
+  content: Lines(2000),
 });
 
 const ConfigPatch = Type.Object(
   {
-    priceOfGeneralCare: Type.Optional(Decimal),
-    priceOfAdvancedCare: Type.Optional(Decimal),
-    priceOfGeneralCarePackage: Type.Optional(Decimal),
-    priceOfGeneralCarePackageOriginal: Type.Optional(Decimal),
-    freightAmount: Type.Optional(Decimal),
-    orderNoticeContent: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
-    homeNoticeContent: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
-    firstRechargeGiftAmount: Type.Optional(Decimal),
-    firstRechargeCouponAmount: Type.Optional(Decimal),
+    priceOfGeneralCare: Type.Optional(DecimalText),
+    priceOfAdvancedCare: Type.Optional(DecimalText),
+    priceOfGeneralCarePackage: Type.Optional(DecimalText),
+    priceOfGeneralCarePackageOriginal: Type.Optional(DecimalText),
+    freightAmount: Type.Optional(DecimalText),
+    orderNoticeContent: Type.Optional(Nullable(Lines(200))),
+    homeNoticeContent: Type.Optional(Nullable(Lines(200))),
+    firstRechargeGiftAmount: Type.Optional(DecimalText),
+    firstRechargeCouponAmount: Type.Optional(DecimalText),
     rechargeOptions: Type.Optional(
-      Type.Array(Type.Object({ id: Type.Integer(), value: Type.Integer({ minimum: 1 }), name: Decimal }), {
+      Type.Array(Type.Object({ id: Type.Integer(), value: Type.Integer({ minimum: 1 }), name: DecimalText }), {
         maxItems: 12,
       }),
     ),
     rechargeTiers: Type.Optional(
-      Type.Array(Type.Object({ value: Type.Integer({ minimum: 0 }), name: Decimal }), { maxItems: 12 }),
+      Type.Array(Type.Object({ value: Type.Integer({ minimum: 0 }), name: DecimalText }), { maxItems: 12 }),
     ),
     version: Type.Optional(Nullable(Version)),
     versions: Type.Optional(Type.Array(Version, { maxItems: 4 })),
@@ -78,25 +76,19 @@ const ConfigPatch = Type.Object(
       Type.Array(Type.Object({ name: Type.String({ maxLength: 20 }), value: Type.Integer() }), { maxItems: 8 }),
     ),
     integralUsedForDraw: Type.Optional(Count),
-    rookieCouponAmount: Type.Optional(Decimal),
-    inviterCouponAmount: Type.Optional(Decimal),
-    inviteRewardAmount: Type.Optional(Decimal),
+    rookieCouponAmount: Type.Optional(DecimalText),
+    inviterCouponAmount: Type.Optional(DecimalText),
+    inviteRewardAmount: Type.Optional(DecimalText),
   },
   { additionalProperties: false },
 );
 
 const toText = (v: string | number) => new Big(String(v)).toString();
 
-/** An amount in whole fen; a number with more than two decimals is refused rather than read as nothing. */
-function fenOf(name: string, value: string | number): number {
-  const fen = yuanToFen(value);
-  if (fen === null) throw refuse(`参数 ${name} 格式不正确`, Code.badRequest);
-  return fen;
-}
 const GRANT_MS = 5 * 60_000;
 
 /** Controls for tests, demos and support; registered only while the sandbox is on. */
-export default async function sandboxRoutes(app: FastifyInstance) {
+export default async function sandboxRoutes(app: App) {
   const { repos, accounts, campaigns, orders, payments, outbox } = app.vellora;
   const { users, ledgers, coupons, config } = repos;
 
@@ -104,15 +96,18 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     if (request.body === undefined || request.body === null) request.body = {};
   });
 
-  await app.register(sandboxCampaignRoutes);
+  // Rolls queued for the service's random draws; a reset drops those not used yet.
+  const rolls: number[] = [];
+  await app.register(sandboxCampaignRoutes, { rolls });
 
   post(app, '/reset', Type.Object({}), () => {
     app.vellora.reset();
+    rolls.length = 0;
     return ok(null, '已重置');
   });
 
   app.get('/sms/:phone', { schema: { params: Type.Object({ phone: Phone }) } }, async (request) => {
-    const { phone } = request.params as { phone: string };
+    const { phone } = request.params;
     const last = outbox.sms.get(phone);
     if (!last || !repos.sms.isLive(last.id)) throw notFound('该手机号没有有效的验证码');
     return ok({ phone, code: last.code });
@@ -125,7 +120,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
         users.findByPhone(body.phone) ??
         accounts.createUser(body.phone, null, null, { rookieCoupons: body.rookieCoupons === true });
       users.update(user.id, {
-        reward_balance_fen: body.rewardBalance === undefined ? undefined : fenOf('rewardBalance', body.rewardBalance),
+        reward_balance_fen: body.rewardBalance === undefined ? undefined : readFen('rewardBalance', body.rewardBalance),
         discount: body.discount === undefined ? undefined : toText(body.discount),
         svip_discount: body.svipDiscount === undefined ? undefined : toText(body.svipDiscount),
         grade_name: body.gradeName,
@@ -134,7 +129,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
         withdraw_enabled: body.withdrawEnabled === undefined ? undefined : body.withdrawEnabled ? 1 : 0,
         first_recharge: body.firstRecharge === undefined ? undefined : body.firstRecharge ? 1 : 0,
       });
-      if (body.balance !== undefined) ledgers.setBalance(user.id, fenOf('balance', body.balance));
+      if (body.balance !== undefined) ledgers.setBalance(user.id, readFen('balance', body.balance));
       if (body.integral !== undefined) ledgers.setIntegral(user.id, body.integral);
       return { userId: user.id, token: users.openSession(user.id) };
     });
@@ -144,9 +139,9 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   post(app, '/coupons', SandboxCoupon, (_request, body) => {
     const user = users.findByPhone(body.phone);
     if (!user) throw notFound('用户不存在');
-    const amountFen = fenOf('amount', body.amount);
+    const amountFen = readFen('amount', body.amount);
     if (amountFen <= 0) throw refuse('参数 amount 格式不正确', Code.badRequest);
-    const useLimitsFen = fenOf('useLimits', body.useLimits);
+    const useLimitsFen = readFen('useLimits', body.useLimits);
     for (const [name, value] of [
       ['validStart', body.validStart],
       ['validEnd', body.validEnd],
@@ -171,9 +166,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   });
 
   app.patch('/config', { schema: { body: ConfigPatch } }, async (request) => {
-    const { version, ...rest } = request.body as Partial<BusinessConfig> & {
-      version?: BusinessConfig['versions'][0] | null;
-    };
+    const { version, ...rest } = request.body;
     const changes: Partial<BusinessConfig> = { ...rest };
     if (version !== undefined) changes.versions = version === null ? [] : [version];
     return ok(config.patch(changes), '配置已更新');
@@ -185,16 +178,14 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       schema: {
         params: Type.Object({ id: Id }),
         body: Type.Object({
-          status: Type.Union(
-            ['00', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '99'].map((s) => Type.Literal(s)),
-          ),
+          status: Type.Union(SANDBOX_STATUSES.map((s) => Type.Literal(s))),
         }),
       },
     },
     async (request) => {
-      const { id } = request.params as { id: number };
-      const { status } = request.body as { status: string };
-      const message = orders.moveTo(id, status);
+      const { id } = request.params;
+      const { status } = request.body;
+      const message = moveOrder(repos, orders, id, status);
       return ok({ id, status }, message);
     },
   );
@@ -216,13 +207,13 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     '/places',
     { schema: { querystring: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 50 })) }) } },
     async (request) => {
-      const { keyword } = request.query as { keyword?: string };
+      const { keyword } = request.query;
       return ok(repos.content.places((keyword ?? '').trim()));
     },
   );
 
   app.get('/feedback/:phone', { schema: { params: Type.Object({ phone: Phone }) } }, async (request) => {
-    const { phone } = request.params as { phone: string };
+    const { phone } = request.params;
     const user = users.findByPhone(phone);
     if (!user) throw notFound('用户不存在');
     return ok(repos.content.feedbackOf(user.id));
@@ -231,7 +222,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   post(
     app,
     '/questions',
-    Type.Object({ ask: Type.String({ minLength: 1, maxLength: 200 }), answer: Type.String({ maxLength: 2000 }) }),
+    Type.Object({ ask: Type.String({ minLength: 1, maxLength: 200 }), answer: Lines(2000) }),
     (_request, body) => {
       repos.transaction(() => repos.content.addQuestion(body.ask, body.answer));
       return ok(null);
@@ -260,21 +251,32 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       const grant = outbox.grants.get(body.access_token);
       outbox.grants.delete(body.access_token);
       if (!grant || grant.expires < repos.ctx.now()) throw refuse('一键登录失败，请使用验证码登录');
-      const other = (body.other ?? {}) as { inviterId?: unknown; mode?: unknown };
-      const inviterText =
-        typeof other.inviterId === 'number' || typeof other.inviterId === 'string' ? String(other.inviterId) : '';
-      const inviter = /^[1-9]\d{0,15}$/.test(inviterText) ? Number(inviterText) : null;
-      const mode = typeof other.mode === 'string' && other.mode ? other.mode : null;
+      const other: Record<string, unknown> = body.other ?? {};
+      const inviter = readId(other.inviterId);
+      const mode = readInviteMode(other.mode);
       const result = accounts.signIn(grant.phone, inviter, mode);
       return ok({ token: result.token, userId: result.user.id }, loginMessage(campaigns, result, inviter, mode));
     },
+  );
+
+  /** A staff account, as the staff command makes one. */
+  post(
+    app,
+    '/staff',
+    Type.Object({
+      phone: Phone,
+      name: Type.String({ minLength: 1, maxLength: 20 }),
+      storeId: Id,
+      role: Type.Union([Type.Literal('店员'), Type.Literal('店长')]),
+    }),
+    (_request, body) => ok({ id: app.vellora.staff.accounts.add(body) }, '员工已添加'),
   );
 
   /** Creates a membership purchase to pay at the cashier (no screen of the app sells one yet). */
   post(app, '/svip', Type.Object({ phone: Phone, amount: Money, discount: Tenths }), (_request, body) => {
     const user = users.findByPhone(body.phone);
     if (!user) throw notFound('用户不存在');
-    const fen = fenOf('amount', body.amount);
+    const fen = readFen('amount', body.amount);
     if (fen <= 0) throw refuse('参数 amount 格式不正确', Code.badRequest);
     return ok({ id: repos.payments.createSvip(user.id, fen, toText(body.discount)) });
   });

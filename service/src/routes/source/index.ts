@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../../common/envelope';
 import { videoUrl } from '../../content/texts';
-import { Empty, post } from '../schemas';
+import { type App, Empty, post } from '../schemas';
 
 /** "/source/video": the address of the service process tutorial. */
-export default async function sourceRoutes(app: FastifyInstance) {
+export default async function sourceRoutes(app: App) {
   post(app, '/video', Empty, () => ok(videoUrl));
 }

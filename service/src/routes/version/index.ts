@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../../common/envelope';
-import { post } from '../schemas';
+import { type App, post } from '../schemas';
 
 /** -1, 0 or 1 as dotted version a is older than, equal to or newer than b ("2.10.0" is newer than "2.9.9"). */
 export function compareVersions(a: string, b: string): number {
@@ -15,7 +14,7 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /** "/version/check.json": the configured newer version for the caller's platform, or null. */
-export default async function versionRoutes(app: FastifyInstance) {
+export default async function versionRoutes(app: App) {
   const { config } = app.vellora.repos;
   post(
     app,

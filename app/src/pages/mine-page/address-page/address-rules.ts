@@ -35,7 +35,7 @@ export function isSelectMode(type: unknown): boolean {
   return String(type ?? '') === '10';
 }
 
-export interface RegionCodes {
+interface RegionCodes {
   province: string;
   city: string;
   district: string;

@@ -8,12 +8,12 @@ import type { CouponRecord } from '@/library/records';
 
 export const COUPON_PAGE_SIZE = 10;
 export const COUPON_EMPTY_TEXT = '暂无优惠券';
-export const TEXT_USE = '去使用';
+const TEXT_USE = '去使用';
 export const TEXT_ENTER_PHONE = '请输入手机号码';
 /** The service answers a give-away to a number nobody uses the app with by this code. */
-export const CODE_RECEIVER_UNKNOWN = '204';
+const CODE_RECEIVER_UNKNOWN = '204';
 
-export interface CouponCardTexts {
+interface CouponCardTexts {
   usable: boolean;
   /** `amount` with two decimals. */
   amount: string;

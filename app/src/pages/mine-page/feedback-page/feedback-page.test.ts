@@ -37,13 +37,39 @@ describe('feedback page', () => {
     expect(mp.navigations.at(-1)?.kind).toBe('back');
   });
 
+  it('keeps "提交" off for line breaks alone', async () => {
+    const { wrapper } = await open();
+    await wrapper.get('[data-test=feedback-text]').setValue('\n\r\n\n');
+    expect(wrapper.get('[data-test=feedback-counter]').text()).toBe('0/200');
+    expect(wrapper.get('.button-view').attributes('disabled')).toBeDefined();
+  });
+
+  it('holds the text to 200 characters, an emoji counting as one, and leaves a composition alone', async () => {
+    const { wrapper } = await open();
+    const text = wrapper.get('[data-test=feedback-text]');
+    const field = text.element as HTMLTextAreaElement;
+    await text.setValue('😀'.repeat(150));
+    expect(field.value).toBe('😀'.repeat(150));
+    expect(wrapper.get('[data-test=feedback-counter]').text()).toBe('150/200');
+
+    // an input method composing past the limit keeps its text until the composition ends
+    await text.trigger('compositionstart');
+    await text.setValue(`${'😀'.repeat(150)}${'字'.repeat(60)}`);
+    expect(field.value).toHaveLength(360);
+    expect(wrapper.get('[data-test=feedback-counter]').text()).toBe('150/200');
+    await text.trigger('compositionend');
+    expect(field.value).toBe(`${'😀'.repeat(150)}${'字'.repeat(50)}`);
+    expect(wrapper.get('[data-test=feedback-counter]').text()).toBe('200/200');
+    expect(field.selectionEnd).toBe(350);
+  });
+
   it('a failed send keeps the text and the page', async () => {
     const { mp, wrapper } = await open(true);
-    await wrapper.get('[data-test=feedback-text]').setValue('\n');
+    await wrapper.get('[data-test=feedback-text]').setValue('\n好\n');
     await wrapper.get('.button-view').trigger('click');
     await settle();
     expect(mp.toastTexts()).toEqual(['网络异常，请稍后重试']);
-    expect((wrapper.get('[data-test=feedback-text]').element as HTMLTextAreaElement).value).toBe('\n');
+    expect((wrapper.get('[data-test=feedback-text]').element as HTMLTextAreaElement).value).toBe('\n好\n');
     expect(mp.navigations.some((n) => n.kind === 'back')).toBe(false);
   });
 });

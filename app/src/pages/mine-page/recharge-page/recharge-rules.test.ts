@@ -3,7 +3,7 @@ import { DecimalAmount } from '@/common/decimal';
 import {
   chooseOption,
   emptyChoice,
-  focusInput,
+  touchInput,
   giftTipText,
   optionGiftLine,
   rechargeAmount,
@@ -68,8 +68,15 @@ describe('choice and pay button', () => {
     expect(rechargeAmount(choice)).toBe(100);
   });
 
-  it('focusing the input clears the choice and keeps the button disabled until digits come', () => {
-    let choice = focusInput(chooseOption(emptyChoice(), options[0]));
+  it('typing takes the chosen option away, even without a tap on the input first', () => {
+    const choice = settleTyped(typeAmount(chooseOption(emptyChoice(), options[0]), '300', tiers));
+    expect(choice.priceItem).toBeNull();
+    expect(choice.payText).toBe('300元');
+    expect(rechargeAmount(choice)).toBe('300');
+  });
+
+  it('a tap on the input clears the choice and keeps the button disabled until digits come', () => {
+    let choice = touchInput(chooseOption(emptyChoice(), options[0]));
     expect(choice.priceItem).toBeNull();
     expect(choice.payText).toBeNull();
     expect(rechargeAmount(choice)).toBeNull();

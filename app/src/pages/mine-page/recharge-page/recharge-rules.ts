@@ -36,7 +36,7 @@ export const emptyChoice = (): RechargeChoice => ({ priceItem: null, price: '', 
  * The rate of a typed amount: tiers are walked in the service's order, and the last one passed before the first
  * tier the amount does not reach gives its rate; none passed gives 0.
  */
-export function giftRateOf(tiers: readonly RechargeTier[], amount: DecimalAmount): DecimalAmount {
+function giftRateOf(tiers: readonly RechargeTier[], amount: DecimalAmount): DecimalAmount {
   let rate = DecimalAmount.ZERO;
   for (const tier of tiers) {
     const from = DecimalAmount.tryOf(tier.value);
@@ -66,15 +66,18 @@ export function chooseOption(choice: RechargeChoice, option: RechargeOption): Re
   return { ...choice, priceItem: option, price: '', priceGiven: null, payText: `${String(option.value)}元` };
 }
 
-/** The input gained the focus: the chosen option goes; the button follows what the input holds. */
-export function focusInput(choice: RechargeChoice): RechargeChoice {
+/**
+ * The input was tapped: the chosen option goes; the button follows what the input holds. Reaching the input by
+ * Tab is no choice, so only a tap, or typing, takes the option away.
+ */
+export function touchInput(choice: RechargeChoice): RechargeChoice {
   return { ...choice, priceItem: null, payText: payTextOfPrice(choice.price) };
 }
 
-/** The input changed to `price` (digits only, as the input filters them). */
+/** The input changed to `price` (digits only, as the input filters them): the typed amount decides from now on. */
 export function typeAmount(choice: RechargeChoice, price: string, tiers: readonly RechargeTier[]): RechargeChoice {
   const gift = typedGift(tiers, price);
-  return { ...choice, price, priceGiven: gift.isPositive() ? gift : null };
+  return { ...choice, priceItem: null, price, priceGiven: gift.isPositive() ? gift : null };
 }
 
 /** The pay button's text after a change of the input settled on screen. */

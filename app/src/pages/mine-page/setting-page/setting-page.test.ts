@@ -1,12 +1,27 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { MemoryPlatform } from '@/platform/memory';
 import { getCouponActionGuide, getToken, getUserId } from '@/store';
-import { installTestPlatform, mountPage, sentTo, settle, usePageTests, type ServiceScript } from '@/test-support';
+import {
+  installTestPlatform,
+  mountPage,
+  reply,
+  sentTo,
+  settle,
+  usePageTests,
+  type ServiceScript,
+} from '@/test-support';
 import SettingPage from './setting-page.vue';
 
 usePageTests();
+// The login flow ignores a second opening within a second; let that pass while the fake clock still runs, or the
+// next test's logout could not open the login page.
+afterEach(async () => {
+  await vi.advanceTimersByTimeAsync(1000);
+});
+
+const LOGOUT = '/api/user/logout';
 
 let mp: MemoryPlatform;
 let wrapper: VueWrapper;
@@ -67,6 +82,31 @@ describe('settings page', () => {
     expect(getCouponActionGuide()).toBe(true);
     expect(['launchFlag', 'storeActionGuide'].every((key) => mp.stored.has(key))).toBe(true);
     expect(mp.navigations.at(-1)?.url).toContain('pages/login-page/login-page?back=20');
-    expect(sentTo(mp, '/api/user/logout')).toEqual([]);
+  });
+
+  // The service is told with the token of the session that ends; its answer, or none, changes nothing here.
+  it.each([
+    ['a reply that never comes', () => reply.raw('never')],
+    ['a refusal', () => reply.fail('登录已失效', 401)],
+    ['a network failure', () => reply.raw({ transportError: 'offline' })],
+  ])('logout ends the session on the service and clears it at once, whatever %s', async (_name, answer) => {
+    await open((path) => (path === LOGOUT ? answer() : null));
+    mp.dialogAnswer = true;
+    await tap('logout');
+    await settle(50);
+    const sent = mp.requests.filter((r) => r.url.endsWith(`/vellora-user-app${LOGOUT}`));
+    expect(sent.map((r) => [r.body, r.headers.Authorization])).toEqual([[{}, 'T']]);
+    expect([getToken(), getUserId()]).toEqual([null, null]);
+    expect(mp.navigations.at(-1)?.url).toContain('pages/login-page/login-page?back=20');
+    await settle(31_000);
+    expect(mp.toastTexts()).toEqual([]);
+    expect(mp.navigations.filter((n) => n.url?.includes('login-page'))).toHaveLength(1);
+  });
+
+  it('cancelling the logout tells the service nothing', async () => {
+    await open();
+    mp.dialogAnswer = false;
+    await tap('logout');
+    expect(sentTo(mp, LOGOUT)).toEqual([]);
   });
 });

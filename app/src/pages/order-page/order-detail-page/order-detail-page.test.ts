@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { PageContext } from '@/App/page-lifecycle';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -146,5 +146,160 @@ describe('order detail loading', () => {
     expect(goods).toHaveLength(3);
     expect(goods.map((g) => g.text().replace(/\s/g, ''))).toEqual(['普通洗护x1', '普通洗护x1', '普通洗护x1']);
     expect(goods[0].get('img').attributes('src')).toBe('/static/order-detail-ptxh.png');
+  });
+});
+
+describe('order detail pair progress', () => {
+  const ITEMS = '/api/order/item/getInfo';
+  const at = (time: string) => `2026-05-21 ${time}`;
+  /** Photo addresses as the service signs them: each load signs them afresh. */
+  const signed = (name: string, load: number) => `/content/photos/${name}.webp?exp=${load}&sig=s${load}`;
+
+  function items(load: number, withPhotos: boolean) {
+    const photo = (kind: string, name: string) => ({
+      kind,
+      url: signed(name, load),
+      thumbUrl: signed(`${name}-t`, load),
+      at: at('12:00:00'),
+    });
+    return [
+      {
+        type: 1,
+        quantity: 1,
+        no: 'VL31-1',
+        status: '30',
+        imageUrl: withPhotos ? signed('i1', load) : null,
+        statusTimes: [
+          { status: '00', at: at('09:05:00') },
+          { status: '10', at: at('10:30:00') },
+          { status: '30', at: at('13:15:00') },
+        ],
+        photos: withPhotos ? [photo('intake', 'i1'), photo('intake', 'i2'), photo('finished', 'f1')] : [],
+      },
+      { type: 1, quantity: 1, no: 'VL31-2', status: '00', statusTimes: [{ status: '00', at: at('09:05:00') }] },
+    ];
+  }
+
+  /** Opens an order being washed; `photos` says whether its first pair has been photographed. */
+  async function openWashing(photos: boolean): Promise<void> {
+    let load = 0;
+    await open(
+      () => ({ ...COURIER, amount: 2, status: '05' }),
+      (path) => (path === ITEMS ? items(++load, photos) : null),
+    );
+  }
+
+  const rows = () => wrapper.findAll('[data-test=pair-row]');
+  const rowTexts = () =>
+    rows().map((r) => [
+      r.get('strong').text(),
+      r.get('[data-test=pair-status]').text(),
+      r.find('[data-test=pair-time]').text(),
+    ]);
+  const pictures = () =>
+    rows().map((r) => {
+      const img = r.find('img');
+      return img.exists() ? img.attributes('src') : null;
+    });
+  const sheetShown = () => wrapper.getComponent({ name: 'PairProgressSheet' }).props('show') as boolean;
+
+  it('before any photo: each pair with its status and last move, no pictures, and no second goods list', async () => {
+    await openWashing(false);
+    expect(wrapper.get('[data-test=pair-progress] h2').text()).toBe('洗护进度');
+    expect(rowTexts()).toEqual([
+      ['第1双', '清洗中', '05-21 13:15'],
+      ['第2双', '待清洗', '05-21 09:05'],
+    ]);
+    expect(pictures()).toEqual([null, null]);
+    expect(wrapper.find('[data-test=goods]').exists()).toBe(false);
+    expect(rows().every((r) => r.element.tagName === 'BUTTON' && r.attributes('type') === 'button')).toBe(true);
+  });
+
+  it('an unpaid order shows its goods rows and no progress', async () => {
+    await open(
+      () => ({ ...COURIER, amount: 2, status: '01' }),
+      (path) => (path === ITEMS ? items(1, false) : null),
+    );
+    expect(wrapper.find('[data-test=pair-progress]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test=goods]')).toHaveLength(2);
+  });
+
+  it("with a photo: the pair's thumbnail, the order picture beside it for a pair still without one", async () => {
+    await openWashing(true);
+    expect(pictures()).toEqual([signed('i1-t', 1), '/static/order-detail-ptxh.png']);
+  });
+
+  it('a tap opens the sheet: the timeline newest first with China times, and the photos by kind', async () => {
+    await openWashing(true);
+    await rows()[0].trigger('click');
+    await settle();
+    expect(sheetShown()).toBe(true);
+    const sheet = wrapper.get('[data-test=pair-sheet]');
+    expect(sheet.get('h2').text()).toBe('第1双');
+    expect(sheet.findAll('[data-test=timeline-row]').map((r) => r.findAll('span').map((p) => p.text()))).toEqual([
+      ['', '清洗中', '2026-05-21 13:15'],
+      ['', '仓库中', '2026-05-21 10:30'],
+      ['', '待清洗', '2026-05-21 09:05'],
+    ]);
+    expect(sheet.find('[aria-current=step]').text()).toContain('清洗中');
+    const alts = (kind: string) => sheet.findAll(`[data-test=photos-${kind}] img`).map((i) => i.attributes('alt'));
+    expect(alts('intake')).toEqual(['收件照片 1', '收件照片 2']);
+    expect(alts('finished')).toEqual(['完成照片 1']);
+
+    // The second pair has no photos: no photo headings, no empty boxes.
+    wrapper.getComponent({ name: 'PairProgressSheet' }).vm.$emit('update:show', false);
+    await rows()[1].trigger('click');
+    await settle();
+    expect(sheet.get('h2').text()).toBe('第2双');
+    expect(sheet.findAll('[data-test=photo-tile]')).toHaveLength(0);
+    expect(sheet.text()).not.toContain('收件照片');
+  });
+
+  it('a photo opens every photo of the pair full size, at the one tapped', async () => {
+    await openWashing(true);
+    await rows()[0].trigger('click');
+    await settle();
+    await wrapper.findAll('[data-test=photo-tile]')[2].trigger('click');
+    await settle();
+    expect(mp.previews).toEqual([
+      { urls: [signed('i1', 1), signed('i2', 1), signed('f1', 1)], index: 2, label: '第1双的照片' },
+    ]);
+    expect(loads()).toBe(1);
+  });
+
+  it('pictures opened long after the load come from the order loaded again', async () => {
+    await openWashing(true);
+    await rows()[0].trigger('click');
+    await settle();
+    await vi.advanceTimersByTimeAsync(61_000);
+    await wrapper.findAll('[data-test=photo-tile]')[1].trigger('click');
+    await settle();
+    expect(loads()).toBe(2);
+    expect(mp.previews.map((p) => [p.urls[p.index]])).toEqual([[signed('i2', 2)]]);
+  });
+
+  it('a photo that does not load reloads the order once; failing again it gives way to the order picture', async () => {
+    await openWashing(true);
+    await rows()[0].get('img').trigger('error');
+    await settle();
+    expect(loads()).toBe(2);
+    expect(pictures()[0]).toBe(signed('i1-t', 2));
+
+    await rows()[0].get('img').trigger('error');
+    await settle();
+    expect(loads()).toBe(2);
+    expect(pictures()[0]).toBe('/static/order-detail-ptxh.png');
+    // No loop: the order picture failing too changes nothing.
+    await rows()[0].get('img').trigger('error');
+    await settle();
+    expect(loads()).toBe(2);
+
+    // Pulling the page down loads it afresh, and a photo failing then earns one more reload.
+    await wrapper.getComponent({ name: 'VanPullRefresh' }).vm.$emit('refresh');
+    await settle();
+    expect(loads()).toBe(3);
+    await rows()[0].get('img').trigger('error');
+    await settle();
+    expect(loads()).toBe(4);
   });
 });

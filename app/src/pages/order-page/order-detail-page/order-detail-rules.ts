@@ -2,7 +2,7 @@
  * The order detail's pure rules: which blocks show in which state, the price breakdown, the
  * bottom action and the two bodies of `doUpdatePickAddr`.
  */
-import { getOrderStatusText, getSolitaireStatusText } from '@/common/common';
+import { getOrderStatusText, getSolitaireStatusText } from '@/common/code-tables';
 import { DecimalAmount } from '@/common/decimal';
 import { hasValue } from '@/common/ext';
 import { toPickupTimeText } from '@/common/slot-rules';

@@ -6,7 +6,7 @@ import { makePhoneCall, showAutoTip } from '@/common/common';
 import { pushPage } from '@/common/page-base';
 import { http } from '@/library/http';
 import type { OrderRecord } from '@/library/records';
-import { withWaiting } from '@/store/login-flow';
+import { callService } from '@/library/service-call';
 import { riderPhone, serviceHotline, type CardOrder } from './order-card-rules';
 
 const ORDER_DETAIL_URL = '/pages/order-page/order-detail-page/order-detail-page';
@@ -20,7 +20,7 @@ export function callRider(order: CardOrder, leg: 'pick' | 'return'): void {
 }
 
 export async function callHotline(): Promise<void> {
-  const result = await withWaiting(() => http.getContactUs());
+  const result = await callService(() => http.getContactUs());
   const phone = result && serviceHotline(result.result?.data);
   if (phone) void makePhoneCall(phone);
 }

@@ -90,6 +90,15 @@ describe('card texts', () => {
     expect(deriveCardTexts(card('01', { type: 3 })).imageUrl).toBe('/static/order-detail-ptxh.png');
   });
 
+  it("shows the first pair's photo once the service gives one, keeping the order picture to fall back on", () => {
+    const photo = '/content/photos/a-t.webp?exp=1&sig=ab';
+    expect(deriveCardTexts(card('05', { type: 2, imageUrl: photo }))).toMatchObject({
+      imageUrl: photo,
+      orderPictureUrl: '/static/order-detail-gdxh.png',
+    });
+    expect(deriveCardTexts(card('05', { type: 2, imageUrl: '' })).imageUrl).toBe('/static/order-detail-gdxh.png');
+  });
+
   it.each([
     ['0', 'plain'],
     ['1', 'orange'],

@@ -3,13 +3,8 @@
  * return code, the buttons and the colours. Plain functions over the order record, shared by
  * the order list and the order detail.
  */
-import {
-  getOrderPic,
-  getOrderStatusText,
-  getOrderTimeRange,
-  getOrderTypeText,
-  getSolitaireStatusText,
-} from '@/common/common';
+import { getOrderPic, getOrderStatusText, getOrderTypeText, getSolitaireStatusText } from '@/common/code-tables';
+import { getOrderTimeRange } from '@/common/texts';
 import { DecimalAmount } from '@/common/decimal';
 import { hasValue } from '@/common/ext';
 import { miniProgramCardShare, SHARE_TITLE, type MiniProgramConfig } from '@/common/share-rules';
@@ -23,7 +18,7 @@ export type Tone = 'plain' | 'orange' | 'green';
 
 export type CardActionKey = 'e取消订单' | 'e支付订单' | 'e联系骑手送' | 'e联系骑手回' | 'e联系客服' | 'e接龙享折';
 
-export interface CardButton {
+interface CardButton {
   key: CardActionKey;
   title: string;
   /** The one button of the card drawn in the accent style. */
@@ -31,11 +26,14 @@ export interface CardButton {
 }
 
 /** Texts worked out once per card when a page of orders arrives. */
-export interface CardTexts {
+interface CardTexts {
   solitaireStatusText: string;
   orderTypeText: string;
   statusText: string;
+  /** The first pair's own photo once it has one, else the order picture of the type. */
   imageUrl: string;
+  /** The order picture of the type, drawn in place of a photo that cannot be loaded. */
+  orderPictureUrl: string;
   agreePickTimeText: string;
 }
 
@@ -58,12 +56,14 @@ export function pickTimeText(order: CardOrder): string {
 }
 
 export function deriveCardTexts<T extends CardOrder>(order: T): DerivedOrder<T> {
+  const orderPictureUrl = getOrderPic(code(order.type)) ?? '';
   return {
     ...order,
     solitaireStatusText: getSolitaireStatusText(code(order.solitaireStatus)) ?? '',
     orderTypeText: getOrderTypeText(code(order.type)) ?? '',
     statusText: getOrderStatusText(code(order.status)) ?? '',
-    imageUrl: getOrderPic(code(order.type)) ?? '',
+    imageUrl: hasValue(order.imageUrl) ? String(order.imageUrl) : orderPictureUrl,
+    orderPictureUrl,
     agreePickTimeText: pickTimeText(order),
   };
 }
@@ -87,7 +87,7 @@ export function solitaireTone(solitaireStatus: unknown): Tone {
   return 'plain';
 }
 
-export interface AmountLine {
+interface AmountLine {
   /** "应付金额：", "实付金额：" or null for the bare amount. */
   label: string | null;
   amountText: string;
@@ -105,7 +105,7 @@ export function amountLine(order: CardOrder): AmountLine {
   return { label: null, amountText, dimmed: CLOSED_STATES.has(s) };
 }
 
-export interface PickWindowLine {
+interface PickWindowLine {
   text: string;
   tone: Tone;
 }

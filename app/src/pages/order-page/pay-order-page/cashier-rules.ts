@@ -5,8 +5,8 @@
 import type { PaymentOutcome, PaymentProvider } from '@/platform/types';
 
 /** Payment subjects. */
-export const SUBJECT_SVIP = 10;
-export const SUBJECT_ORDER = 20;
+const SUBJECT_SVIP = 10;
+const SUBJECT_ORDER = 20;
 export const SUBJECT_RECHARGE = 30;
 
 export const TEXT_CHOOSE_WAY = '请选择支付方式';
@@ -45,11 +45,11 @@ export function selectWay(ways: readonly PaymentWay[], payWay: number): PaymentW
   return ways.map((way) => ({ ...way, selected: way.payWay === payWay }));
 }
 
-export type InitiateOperation = 'doInitiatePay' | 'doRechargeInitiatePay' | 'doSvipInitiatePay';
-export type ParameterOperation =
+type InitiateOperation = 'doInitiatePay' | 'doRechargeInitiatePay' | 'doSvipInitiatePay';
+type ParameterOperation =
   'doPayAlipayOrder' | 'doPayWechatAppOrder' | 'doPayAlipayRecharge' | 'doPayWechatAppRecharge' | 'doPayAlipaySvip';
 
-export interface PaymentSteps {
+interface PaymentSteps {
   initiate: InitiateOperation;
   /** null: the service prepares no parameters for this way (paid membership by WeChat Pay). */
   parameters: ParameterOperation | null;
@@ -77,7 +77,7 @@ export function paymentSteps(subject: number, payWay: number): PaymentSteps | nu
   return { initiate: steps.initiate, parameters: provider === 'wxpay' ? steps.wxpay : steps.alipay, provider };
 }
 
-export type AfterPayment =
+type AfterPayment =
   /** Open the order invite page (the cashier stays below it). */
   | 'orderInvite'
   /** Back to the tab frame, closing every page above it, and show the orders tab. */
@@ -88,7 +88,7 @@ export type AfterPayment =
   | 'firstPage'
   | 'stay';
 
-export interface PaymentResultStep {
+interface PaymentResultStep {
   toast: string;
   havePaid: boolean;
   next: AfterPayment;

@@ -1,7 +1,7 @@
 /** What the phone checks before a withdrawal: only that both texts hold something. Pure. */
 
-export const NAME_EMPTY_TIP = '请先输入你的真实名字';
-export const ACCOUNT_EMPTY_TIP = '请先输入你的支付宝账号';
+const NAME_EMPTY_TIP = '请先输入你的真实名字';
+const ACCOUNT_EMPTY_TIP = '请先输入你的支付宝账号';
 /** The only channel: Alipay. */
 export const WITHDRAW_TYPE = 1;
 export const WITHDRAW_FIELD_MAX = 20;

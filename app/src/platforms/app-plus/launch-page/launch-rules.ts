@@ -4,8 +4,8 @@ import type { StoragePort } from '@/platform/types';
 export const LAUNCH_DELAY_MS = 3000;
 /** Set once the user has left the guide; only the start-up, the launch page and the guide touch it. */
 export const LAUNCH_FLAG_KEY = 'launchFlag';
-export const LAUNCH_PAGE_URL = '/platforms/app-plus/launch-page/launch-page';
-export const GUIDE_PAGE_URL = '/pages/guide-page/guide-page';
+const LAUNCH_PAGE_URL = '/platforms/app-plus/launch-page/launch-page';
+const GUIDE_PAGE_URL = '/pages/guide-page/guide-page';
 export const TAB_PAGE_URL = '/pages/tab-page/tab-page';
 
 /** The stored flag; a failing read counts as not set. */

@@ -1,13 +1,12 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../../../common/envelope';
 import { userOf } from '../../../plugins/auth';
-import { post } from '../../schemas';
+import { type App, post } from '../../schemas';
 
 const CodeBody = Type.Object({ code: Type.String({ minLength: 1, maxLength: 32 }) });
 
 /** "/api/exchange/...": what a redemption code is worth, and its exchange for a coupon. */
-export default async function exchangeRoutes(app: FastifyInstance) {
+export default async function exchangeRoutes(app: App) {
   const { campaigns } = app.vellora;
 
   post(app, '/getByCode.json', CodeBody, (request, body) => {

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../../../common/envelope';
 import { userOf } from '../../../plugins/auth';
-import { Empty, post } from '../../schemas';
+import { type App, Empty, post } from '../../schemas';
 
 /** "/api/home/...": the daily sign-in and the points lottery. */
-export default async function homeRoutes(app: FastifyInstance) {
+export default async function homeRoutes(app: App) {
   const { campaigns } = app.vellora;
 
   post(app, '/sign', Empty, (request) => {

@@ -1,10 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { notFound, ok, rawOk, refuse } from '../../../common/envelope';
 import { readCoordinate, type Point } from '../../../geo/geo';
 import { userOf } from '../../../plugins/auth';
-import { toOrderRecord } from '../../../repositories/orders';
-import { Amount, Coordinate, Empty, Id, IdBody, Nullable, PageFields, post } from '../../schemas';
+import { toOrderRecord } from '../../../repositories/order-record';
+import { Amount, type App, Coordinate, Empty, Id, IdBody, Nullable, PageFields, post } from '../../schemas';
 
 const Position = Type.Object({
   longitude: Type.Optional(Nullable(Coordinate)),
@@ -39,7 +38,7 @@ const CreateOrder = Type.Object({
   couponId: Type.Optional(Id),
   integralUsed: Type.Integer({ minimum: 0 }),
   balanceAmount: Amount,
-  parentId: Type.Optional(Nullable(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]))),
+  parentId: Type.Optional(Nullable(Id)),
 });
 
 function positionOf(body: { longitude?: unknown; latitude?: unknown }): Point | null {
@@ -49,7 +48,7 @@ function positionOf(body: { longitude?: unknown; latitude?: unknown }): Point | 
 }
 
 /** "/api/order/...": stores, slots, freight and the caller's orders. */
-export default async function orderRoutes(app: FastifyInstance) {
+export default async function orderRoutes(app: App) {
   const { orders, repos } = app.vellora;
 
   post(app, '/getFreightAmount', Empty, () => ok(Number(repos.config.business().freightAmount)));
@@ -84,8 +83,7 @@ export default async function orderRoutes(app: FastifyInstance) {
 
   post(app, '/item/getInfo', IdBody, (request, body) => {
     const order = orders.find(userOf(request), body.id);
-    const items = repos.orders.items(order.id);
-    return ok(items.length > 0 ? items : null);
+    return ok(app.vellora.views.customerItems(order.id));
   });
 
   post(app, '/orderRedPoint', Empty, (request) => ok(repos.orders.redPoints(userOf(request))));

@@ -1,12 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../../../common/envelope';
 import { rulesTexts } from '../../../content/texts';
 import { userOf } from '../../../plugins/auth';
-import { Empty, Id, post } from '../../schemas';
+import { type App, Empty, Id, post } from '../../schemas';
 
 /** "/api/recharge/...": recharge options, creation and its payment start. */
-export default async function rechargeRoutes(app: FastifyInstance) {
+export default async function rechargeRoutes(app: App) {
   const { payments, repos } = app.vellora;
 
   post(app, '/getRechargeAmount', Empty, () => ok(repos.config.business().rechargeOptions));

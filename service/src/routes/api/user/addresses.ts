@@ -1,11 +1,10 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { notFound, ok, refuse } from '../../../common/envelope';
 import { isPhone } from '../../../accounts/accounts';
 import { isPointInDistrict, readCoordinate } from '../../../geo/geo';
 import { userOf } from '../../../plugins/auth';
 import { isDistrict, isRegionChain, isWithdrawnDistrict } from '../../../regions/regions';
-import { Coordinate, Empty, Id, IdBody, Nullable, PagedBody, post } from '../../schemas';
+import { type App, Coordinate, Empty, Id, IdBody, Nullable, PagedBody, post } from '../../schemas';
 
 const SaveAddress = Type.Object({
   id: Type.Optional(Nullable(Id)),
@@ -27,7 +26,7 @@ const WITHDRAWN = '平台服务范围调整，请您重新填写地址';
  * Addresses of the signed-in user. Reading an address that is gone or someone else's answers null, so that a screen
  * holding a deleted address drops it; changing one answers not found.
  */
-export default async function addressRoutes(app: FastifyInstance) {
+export default async function addressRoutes(app: App) {
   const { addresses } = app.vellora.repos;
 
   post(app, '/getAddressListByPage', PagedBody, (request, body) => ok(addresses.page(userOf(request), body)));

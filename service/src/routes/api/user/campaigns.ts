@@ -1,12 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { QR_CONTENT_MAX } from '../../../campaigns';
 import { ok } from '../../../common/envelope';
 import { userOf } from '../../../plugins/auth';
-import { Id, Nullable, PagedBody, post } from '../../schemas';
+import { type App, Id, Nullable, PagedBody, post } from '../../schemas';
 
 /** "/api/user/...": giving a coupon away, invitations, their rewards and withdrawal, and QR codes. */
-export default async function userCampaignRoutes(app: FastifyInstance) {
+export default async function userCampaignRoutes(app: App) {
   const { campaigns } = app.vellora;
 
   post(app, '/giveAwayCoupon', Type.Object({ id: Id, userPhone: Type.String({ maxLength: 20 }) }), (request, body) =>
@@ -17,7 +16,7 @@ export default async function userCampaignRoutes(app: FastifyInstance) {
     app,
     '/scanInvite',
     Type.Object({
-      inviterId: Type.Optional(Type.Union([Type.Null(), Type.Integer(), Type.String({ maxLength: 20 })])),
+      inviterId: Type.Optional(Nullable(Id)),
       mode: Type.Optional(Nullable(Type.String({ maxLength: 8 }))),
     }),
     (request, body) => ok(null, campaigns.acceptInvite(userOf(request), body.inviterId, body.mode)),
