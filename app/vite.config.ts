@@ -71,7 +71,9 @@ export default defineConfig({
     vantStylesOfNamedImports(),
     iconGlyphs(),
     // The service sends these instead of the plain files to a browser that accepts them.
-    compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }) as Plugin,
+    // Small files too: the entry and the bundler's runtime are under a kilobyte, and sent plain they cost more than
+    // their compressed form (a file that would not shrink is left as it is).
+    compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 0 }) as Plugin,
     // The build fails when the first screen or a picture is over its budget (build/budgets.ts).
     budgetCheck(fileURLToPath(new URL('./public', import.meta.url))),
     // The launch and tab pages are asked for with the entry, not one round trip after it.

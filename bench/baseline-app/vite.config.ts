@@ -14,7 +14,9 @@ export default defineConfig({
   plugins: [
     vue() as Plugin,
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }) as Plugin,
-    compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }) as Plugin,
+    // Small files too: the entry and the bundler's runtime are under a kilobyte, and sent plain they cost more than
+    // their compressed form (a file that would not shrink is left as it is).
+    compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 0 }) as Plugin,
   ],
   define: { __VUE_OPTIONS_API__: 'false' },
   css: {

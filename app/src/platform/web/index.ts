@@ -13,6 +13,7 @@ import type {
   Platform,
   PlatformError,
   ScanPort,
+  UpdatePort,
 } from '../types';
 import { createEventBus } from '../event-bus';
 import { createWebChrome } from './chrome';
@@ -27,7 +28,6 @@ import { browserProbe, whenQuiet } from './quiet';
 import { createWebRequest } from './request';
 import { createWebSystem } from './system';
 import { createWebUi } from './ui';
-import { createWebUpdate } from './update';
 
 interface WebPlatformOptions {
   /** Host of the local service's sandbox (payments, place search); empty for the app's own origin. */
@@ -163,6 +163,35 @@ function lazyLocation(): LocationPort {
   };
 }
 
+// An update is downloaded when one is offered, long after the first screen: its code comes then.
+function lazyUpdate(): UpdatePort {
+  const port = onFirstUse(() => import('./update').then((m) => m.createWebUpdate()));
+  return {
+    download(url) {
+      const task = port().then((p) => p.download(url));
+      return {
+        onProgress: (handler) =>
+          void task.then(
+            (t) => t.onProgress(handler),
+            () => undefined,
+          ),
+        done: task.then((t) => t.done),
+        abort: () =>
+          void task.then(
+            (t) => t.abort(),
+            () => undefined,
+          ),
+      };
+    },
+    install: (path) => port().then((p) => p.install(path)),
+    restart: () => void port().then((p) => p.restart()),
+    // A browser opens a window only straight from the tap.
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   setSandboxOrigin(options.serviceOrigin ?? '');
   const ui = createWebUi();
@@ -189,7 +218,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     location: lazyLocation(),
     phone: createWebPhone((line) => log.info(line)),
     files: createWebFiles(),
-    update: createWebUpdate(),
+    update: lazyUpdate(),
     launch: createWebLaunch(),
     network: createWebNetwork(),
     lifecycle,

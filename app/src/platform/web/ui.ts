@@ -1,5 +1,4 @@
 import type { UiPort } from '../types';
-import { mountOverlay } from './mount';
 import type { ToastPort } from './toasts';
 
 /** The app's green for confirm buttons when a caller gives no colour (the text shade: it must read). */
@@ -69,7 +68,10 @@ export function createWebUi(
     },
     async previewImages(request) {
       // The preview and Vant's swiping come in only when a picture is first opened.
-      const { default: ImagePreview } = await import('./ImagePreview.vue');
+      const [{ default: ImagePreview }, { mountOverlay }] = await Promise.all([
+        import('./ImagePreview.vue'),
+        import('./mount'),
+      ]);
       await new Promise<void>((resolve) => {
         const unmount = mountOverlay(ImagePreview, {
           urls: [...request.urls],
