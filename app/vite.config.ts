@@ -46,8 +46,8 @@ const bundles: Bundle[] = [
   { name: 'first-screen', roots: firstScreenRoots, apart: [`${srcDir}/main.ts`] },
   {
     name: 'home-later',
-    // The toasts, the invitation result, the table of the other pages, the icon glyphs and the platform's page bar
-    // come with it: the first screen needs none of them.
+    // The toasts, the invitation result, the table of the other pages, the icon glyphs, the platform's page bar and
+    // its update road come with it: the first screen needs none of them.
     roots: [
       `${srcDir}/pages/main-page/home-later.ts`,
       `${srcDir}/platform/web/toasts.ts`,
@@ -55,6 +55,7 @@ const bundles: Bundle[] = [
       `${srcDir}/App/main-pages.ts`,
       `${srcDir}/styles/icon-glyphs.ts`,
       `${srcDir}/App/page-bar.vue`,
+      `${srcDir}/platform/web/update.ts`,
     ],
   },
   { name: 'tabs', roots: [`${srcDir}/pages/order-page/order-page.vue`, `${srcDir}/pages/mine-page/mine-page.vue`] },

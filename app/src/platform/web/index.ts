@@ -163,7 +163,11 @@ function lazyLocation(): LocationPort {
   };
 }
 
-// An update is downloaded when one is offered, long after the first screen: its code comes then.
+/*
+ * An update is downloaded when one is offered, after the first screen: its code comes with the home tab's later
+ * bundle, which the worker keeps with the shell. (Fetched only when the update is asked for, it could be gone: the
+ * update is offered because another build is being served.)
+ */
 function lazyUpdate(): UpdatePort {
   const port = onFirstUse(() => import('./update').then((m) => m.createWebUpdate()));
   return {
