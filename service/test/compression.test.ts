@@ -1,6 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, compressedReplies } from '../src/plugins/compression';
+import { RawEnvelope, rawOk } from '../src/common/envelope';
+import { chooseEncoding, compressedReplies, hasBytes, installCompression } from '../src/plugins/compression';
+import { installEnvelope } from '../src/plugins/envelope';
+import { Empty, post, type App } from '../src/routes/schemas';
 import { API, build } from './helpers';
 
 // What Chromium sends with every request.
@@ -20,6 +24,24 @@ describe('choosing an encoding', () => {
     [undefined, null],
   ])('%j → %s', (header, encoding) => {
     expect(chooseEncoding(header)).toBe(encoding);
+    // read once, answered alike after
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+});
+
+describe('the size of a reply against the threshold', () => {
+  it.each([
+    ['a'.repeat(1023), false],
+    ['a'.repeat(1024), true],
+    // 342 characters of three bytes each are 1026 bytes; 341 are 1023
+    ['中'.repeat(342), true],
+    ['中'.repeat(341), false],
+    ['中'.repeat(300) + 'a'.repeat(123), false],
+    ['中'.repeat(300) + 'a'.repeat(124), true],
+    [Buffer.alloc(1024), true],
+    [Buffer.alloc(1023), false],
+  ])('%#: at least 1024 bytes: %s', (payload, atLeast) => {
+    expect(hasBytes(payload, 1024)).toBe(atLeast);
   });
 });
 
@@ -55,6 +77,37 @@ describe('kept compressed replies', () => {
     const packed = cache.get(text(1), 'gzip');
     expect(gunzipSync(packed).toString()).toBe(text(1));
     expect(cache.size).toBe(0);
+  });
+});
+
+describe('a kept reply', () => {
+  it('keeps its compressed forms itself, while a reply made afresh goes through the cache of texts', async () => {
+    const app = Fastify();
+    installEnvelope(app);
+    const text = JSON.stringify({ code: 200, message: '操作成功', data: { rows: Array(80).fill('第1双鞋') } });
+    const kept = new RawEnvelope(text, { kept: true });
+    let cache: ReturnType<typeof installCompression> | undefined;
+    await app.register(async (api) => {
+      cache = installCompression(api);
+      post(api as unknown as App, '/kept', Empty, () => kept);
+      post(api as unknown as App, '/fresh', Empty, () => rawOk(JSON.stringify({ rows: Array(80).fill('第1双鞋') })));
+    });
+    const send = (url: string, encoding: string) =>
+      app.inject({ method: 'POST', url, headers: { 'accept-encoding': encoding }, payload: {} });
+
+    const first = await send('/kept', BROWSER);
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(first.rawPayload).toString()).toBe(text);
+    expect([...kept.compressed!.keys()]).toEqual(['br']);
+    expect((await send('/kept', BROWSER)).rawPayload).toEqual(first.rawPayload);
+    expect(gunzipSync((await send('/kept', 'gzip')).rawPayload).toString()).toBe(text);
+    expect([...kept.compressed!.keys()]).toEqual(['br', 'gzip']);
+    expect(cache!.size).toBe(0);
+
+    await send('/fresh', BROWSER);
+    await send('/fresh', BROWSER);
+    expect(cache!.size).toBe(1);
+    await app.close();
   });
 });
 

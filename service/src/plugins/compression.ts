@@ -26,6 +26,18 @@ const COMPRESSIBLE = /^\s*(?:application\/(?:[\w.+-]+\+)?json|text\/|application
  */
 export function chooseEncoding(header: string | undefined): Encoding | null {
   if (!header) return null;
+  const known = chosen.get(header);
+  if (known !== undefined) return known;
+  const encoding = readAcceptEncoding(header);
+  // Browsers send one of a few headers, each on every request: it is read once. Anything else is read each time.
+  if (chosen.size < KNOWN_HEADERS) chosen.set(header, encoding);
+  return encoding;
+}
+
+const KNOWN_HEADERS = 64;
+const chosen = new Map<string, Encoding | null>();
+
+function readAcceptEncoding(header: string): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -39,6 +51,17 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
   const gzip = weightOf('gzip');
   if (br <= 0 && gzip <= 0) return null;
   return br >= gzip ? 'br' : 'gzip';
+}
+
+/**
+ * Whether a reply has at least `bytes` bytes, reading its UTF-8 length only when its character count leaves it open
+ * (a character is one to three bytes).
+ */
+export function hasBytes(payload: string | Buffer, bytes: number): boolean {
+  if (typeof payload !== 'string') return payload.length >= bytes;
+  if (payload.length >= bytes) return true;
+  if (payload.length * 3 < bytes) return false;
+  return Buffer.byteLength(payload) >= bytes;
 }
 
 /**
@@ -110,8 +133,9 @@ function addVary(reply: FastifyReply) {
 }
 
 /**
- * Compresses the replies of the scope for a client that asks (JSON and text above `threshold` bytes). Request bodies
- * are never inflated: a small compressed body could grow past the body limit.
+ * Compresses the replies of the scope for a client that asks (JSON and text above `threshold` bytes). A kept envelope
+ * keeps its compressed forms itself; other replies go through the cache of compressed texts. Request bodies are never
+ * inflated: a small compressed body could grow past the body limit.
  */
 export function installCompression(app: FastifyInstance, options: CompressionOptions = defaultCompression) {
   const cache = compressedReplies(options);
@@ -120,11 +144,16 @@ export function installCompression(app: FastifyInstance, options: CompressionOpt
     if (reply.getHeader('content-encoding') !== undefined) return done(null, payload);
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && !COMPRESSIBLE.test(type)) return done(null, payload);
-    if (Buffer.byteLength(payload) < options.threshold) return done(null, payload);
+    if (!hasBytes(payload, options.threshold)) return done(null, payload);
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     addVary(reply);
     if (!encoding) return done(null, payload);
-    const packed = cache.get(payload, encoding);
+    const kept = reply.rawEnvelope?.json === payload ? reply.rawEnvelope.compressed : null;
+    let packed = kept?.get(encoding);
+    if (!packed) {
+      packed = kept ? compressNow(payload, encoding) : cache.get(payload, encoding);
+      kept?.set(encoding, packed);
+    }
     reply.header('content-encoding', encoding);
     reply.header('content-length', packed.length);
     done(null, packed);
