@@ -101,6 +101,26 @@ export interface SystemPort {
    * bars) or inside a native shell; false in a browser tab.
    */
   isInstalledApp(): boolean;
+  /**
+   * Watches elements of the scrolling area `root` (the page's own scroll when null) for being near its visible
+   * part: in it, or within one height of it above or below. `onChange` hears of each element soon after it is
+   * watched and whenever it comes near or goes away, with its height then. Where the platform cannot tell, it
+   * reports nothing (every element counts as near).
+   */
+  watchNearby(root: Element | null, onChange: (changes: NearbyChange[]) => void): NearbyWatch;
+}
+
+export interface NearbyChange {
+  element: Element;
+  near: boolean;
+  /** The element's height in points as it was seen. */
+  height: number;
+}
+
+export interface NearbyWatch {
+  watch(element: Element): void;
+  unwatch(element: Element): void;
+  stop(): void;
 }
 
 export interface Rect {

@@ -7,7 +7,8 @@ type PageOutcome = 'loaded' | 'failed' | 'stale';
 interface PageLoaderOptions<T> {
   load: PageLoad<T>;
   pageSize: () => number;
-  onRecords: (records: readonly T[]) => void;
+  /** The entries now loaded; `replaced` when they are page 1 again rather than one more page. */
+  onRecords: (records: readonly T[], replaced: boolean) => void;
   /** A failed page's message (the request's `message`). */
   onMessage: (message: string) => void;
   /**
@@ -42,7 +43,7 @@ export function pageLoader<T>(options: PageLoaderOptions<T>) {
       state.page = page;
       // A short page is the last one.
       state.finished = list.length < size;
-      options.onRecords(records);
+      options.onRecords(records, replace);
       return 'loaded';
     } catch (failure) {
       if (mine !== generation) return 'stale';

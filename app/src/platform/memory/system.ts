@@ -3,7 +3,7 @@ import type { SystemPort } from '../types';
 import type { MemoryState } from './types';
 
 export function createMemorySystem(
-  state: Pick<MemoryState, 'device' | 'rects'>,
+  state: Pick<MemoryState, 'device' | 'rects' | 'nearby'>,
   appOrigin: string,
   installedApp: boolean,
 ): SystemPort {
@@ -22,6 +22,19 @@ export function createMemorySystem(
     getRect: (selector) => Promise.resolve(state.rects[selector] ?? null),
     appOrigin: () => appOrigin,
     isInstalledApp: () => installedApp,
+    // Nothing is reported until a test does, with setNearby: every element counts as near until then.
+    watchNearby(root, onChange) {
+      const record = { root, elements: new Set<Element>(), onChange, stopped: false };
+      state.nearby.push(record);
+      return {
+        watch: (element) => void record.elements.add(element),
+        unwatch: (element) => void record.elements.delete(element),
+        stop() {
+          record.stopped = true;
+          record.elements.clear();
+        },
+      };
+    },
   };
   return system;
 }

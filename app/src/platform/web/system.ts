@@ -96,6 +96,22 @@ export function createWebSystem(): SystemPort {
     },
     appOrigin: () => (/^https?:$/.test(location.protocol) ? location.origin : ''),
     isInstalledApp: () => runsInstalled(window),
+    watchNearby(root, onChange) {
+      if (typeof IntersectionObserver !== 'function') return { watch() {}, unwatch() {}, stop() {} };
+      // The browser works it out off the main thread, and reports only crossings: no work while scrolling.
+      const observer = new IntersectionObserver(
+        (entries) =>
+          onChange(
+            entries.map((e) => ({ element: e.target, near: e.isIntersecting, height: e.boundingClientRect.height })),
+          ),
+        { root, rootMargin: '100% 0px' },
+      );
+      return {
+        watch: (element) => observer.observe(element),
+        unwatch: (element) => observer.unobserve(element),
+        stop: () => observer.disconnect(),
+      };
+    },
     getRect(selector) {
       let element: Element | null = null;
       try {
