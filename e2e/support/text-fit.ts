@@ -220,9 +220,15 @@ export function textFaults(page: Page, within?: string): Promise<TextFault[]> {
 
 /**
  * Fails, naming each piece, when some text shown now (inside `within`) does not fit: as the page stands, and once
- * more with every scrolling area scrolled to its end, where nothing may stay under a bar.
+ * more with every scrolling area scrolled to its end, where nothing may stay under a bar. `allowed` names the
+ * faults a caller lets pass, and must say why where it calls.
  */
-export async function expectTextFits(page: Page, label: string, within?: string): Promise<void> {
+export async function expectTextFits(
+  page: Page,
+  label: string,
+  within?: string,
+  allowed: (fault: TextFault) => boolean = () => false,
+): Promise<void> {
   await settleAnimations(page);
   const faults = await textFaults(page, within);
   const scrolled = await page.evaluate((scopeSelector) => {
@@ -243,8 +249,9 @@ export async function expectTextFits(page: Page, label: string, within?: string)
       if (!seen.has(JSON.stringify(fault))) faults.push({ ...fault, where: `${fault.where}, scrolled to the end` });
     }
   }
-  const lines = faults.map((f) => `  ${f.kind}: "${f.text}" at ${f.where}`);
-  expect(faults, `text that does not fit on ${label}:\n${lines.join('\n')}`).toEqual([]);
+  const left = faults.filter((f) => !allowed(f));
+  const lines = left.map((f) => `  ${f.kind}: "${f.text}" at ${f.where}`);
+  expect(left, `text that does not fit on ${label}:\n${lines.join('\n')}`).toEqual([]);
 }
 
 /** Every text shown now (its element, its size in CSS pixels) whose letters are smaller than `least` pixels. */

@@ -133,6 +133,33 @@ test.describe('text at twice its size', () => {
     await expectTextFits(page, 'the login page with a phone number');
     await expectAccessible(page, 'the login page at twice the text size');
   });
+  test('the forms and lists beyond: addresses, stores, withdrawal, redemption, a new phone', async ({
+    page,
+    sandbox,
+  }) => {
+    const { session } = await customerWithOrders(sandbox);
+    const pages: [string, string][] = [
+      ['/pages/mine-page/address-page/address-page', '[data-test=address-row]'],
+      ['/pages/mine-page/address-page/edit-address-page/edit-address-page', '[data-test=address-doorplate]'],
+      ['/pages-main1/choose-store-page/choose-store-page', '[data-test=store-row]'],
+      ['/platforms/app-plus/invite-withdraw-page/invite-withdraw-page', '[data-test=withdraw-account]'],
+      ['/pages-mine1/redeem-coupon-page/redeem-coupon-page', '[data-test=redeem-code]'],
+      ['/pages-mine1/account-page/edit-phone-page/edit-phone-page', '[data-test=phone-code]'],
+    ];
+    await openLoggedIn(page, session, pages[0][0]);
+    for (const [route, ready] of pages) {
+      if (route !== pages[0][0]) await page.goto(route);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await settled(page);
+      // The door number's hint is longer than a whole line at this size: its end is cut, its label says the rest.
+      await expectTextFits(
+        page,
+        route,
+        '.page-frame--active',
+        (f) => f.kind === 'field' && f.text.startsWith('门牌号，例'),
+      );
+    }
+  });
 });
 
 test('at 320 px wide no text is smaller than 10 px', async ({ page, sandbox }) => {
