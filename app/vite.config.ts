@@ -11,28 +11,7 @@ import { budgets } from './build/budgets.ts';
 import { bundleChunks, type Bundle } from './build/chunk-groups.ts';
 import { firstScreenPreloads } from './build/page-preload.ts';
 import { installableApp } from './build/pwa.ts';
-
-/**
- * Layout units: 750rpx span the phone column. The column is the screen on a phone and a
- * centred phone-width strip on a wide screen, so rpx resolves through a CSS variable that
- * the root element sets (see styles/base.css) instead of plain vw.
- */
-function layoutUnits() {
-  const rpx = /(-?\d*\.?\d+)rpx\b/g;
-  return {
-    postcssPlugin: 'vellora-rpx',
-    Declaration(decl: { prop: string; value: string }) {
-      // Vant's icon font lists a CDN copy after the inlined one; the app never loads anything off its origin.
-      if (decl.prop === 'src' && decl.value.includes('//at.alicdn.com')) {
-        decl.value = decl.value.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)(?:\s*format\([^)]*\))?/g, '');
-      }
-      if (decl.value.includes('rpx')) {
-        decl.value = decl.value.replace(rpx, (_m, n: string) => `calc(${n} * var(--rpx))`);
-      }
-    },
-  };
-}
-layoutUnits.postcss = true;
+import { layoutUnits } from './build/layout-units.ts';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 const firstScreenRoots = [`${srcDir}/main.ts`, ...budgets.firstScreenRoutes.map((route) => `${srcDir}/${route}.vue`)];

@@ -32,7 +32,7 @@ function oneLine(text: string): string {
  * indicator leaving as a sheet arrives), so it looks again after two frames until none is left.
  * Endless animations (spinners) and paused ones are not waited for.
  */
-async function settleAnimations(page: Page): Promise<void> {
+export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     for (let round = 0; round < 20; round += 1) {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
 import { bodiesOf, toast } from '../support/page-helpers';
+import { enlargeText } from '../support/text-fit';
 
 const PHONE = '13900001201';
 
@@ -90,14 +91,27 @@ test.describe('home tab', () => {
     await expect(page).toHaveURL(/confirm-order-page\?from=10&type=2/);
   });
 
-  test('a type 2 banner scrolls to the group section', async ({ page, sandbox }) => {
-    await openLoggedIn(page, await sandbox.user({ phone: PHONE }));
-    await openHome(page);
-    // the second seeded banner names the group section
-    await turnCarouselTo(page, 1);
-    await page.locator('[data-test=home-banner-1]').click();
-    await expect.poll(async () => Math.round((await page.locator('#pin').boundingBox())?.y ?? -1)).toBe(44);
-  });
+  for (const size of [100, 200]) {
+    test(`a type 2 banner scrolls to the group section, just under the home bar (text at ${size} %)`, async ({
+      page,
+      sandbox,
+    }) => {
+      if (size !== 100) await enlargeText(page, size);
+      await openLoggedIn(page, await sandbox.user({ phone: PHONE }));
+      await openHome(page);
+      const bar = await page.locator('.main-page__bar').boundingBox();
+      // 44 points at the usual size; larger text makes the bar taller
+      if (size === 100) expect(bar?.height).toBe(44);
+      else expect(bar?.height).toBeGreaterThan(44);
+      // the second seeded banner names the group section
+      await turnCarouselTo(page, 1);
+      await page.locator('[data-test=home-banner-1]').click();
+      // the page scrolls by whole points
+      await expect
+        .poll(async () => Math.abs(((await page.locator('#pin').boundingBox())?.y ?? -99) - (bar!.y + bar!.height)))
+        .toBeLessThan(1);
+    });
+  }
 
   for (const { name, roll, critical } of [
     { name: 'plain', roll: 99, critical: false },

@@ -37,7 +37,7 @@ export function buildPageQuery(query: Record<string, unknown> | null | undefined
 /** Title text of the pages' own navigation bars: bold, 36 layout units, dark grey. */
 export const navTitleStyle: Readonly<CSSProperties> = Object.freeze({
   fontWeight: 'bold',
-  fontSize: 'calc(36 * var(--rpx))',
+  fontSize: 'calc(36 * var(--rpx-text))',
   color: '#333333',
 });
 

@@ -14,11 +14,11 @@ beforeEach(() => {
 });
 
 describe('title-view', () => {
-  it('puts a status-bar spacer above a 44-point bar with a back button and "标题"', async () => {
+  it('puts a status-bar spacer above a bar at least 44 points high with a back button and "标题"', async () => {
     const wrapper = mount(TitleView);
     await flushPromises();
     expect((wrapper.get('[data-test="status-spacer"]').element as HTMLElement).style.height).toBe('47px');
-    expect((wrapper.get('.title-view__bar').element as HTMLElement).style.height).toBe('44px');
+    expect((wrapper.get('.title-view__bar').element as HTMLElement).style.minHeight).toBe('44px');
     expect(wrapper.get('.title-view__title').text()).toBe('标题');
     await wrapper.get('[data-test="title-back"]').trigger('click');
     expect(navigateBack).toHaveBeenCalledTimes(1);

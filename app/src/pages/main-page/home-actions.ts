@@ -26,12 +26,16 @@ import {
 } from './home-tap-rules';
 
 async function scrollToSection(sectionId: string): Promise<void> {
-  const [section, page] = await Promise.all([
+  const [section, page, header] = await Promise.all([
     platform().system.getRect(`#${sectionId}`),
     platform().system.getRect('.main-page'),
+    platform().system.getRect('.main-page__bar'),
   ]);
   if (!section || !page) return;
-  platform().chrome.pageScrollTo(sectionScrollTop(section.top, page.top, getStatusBarHeight()), 0);
+  const statusBar = getStatusBarHeight();
+  // Larger text makes the home bar taller than the usual 44 points: the section lands under the bar as drawn.
+  const bar = header ? header.height - statusBar : undefined;
+  platform().chrome.pageScrollTo(sectionScrollTop(section.top, page.top, statusBar, bar), 0);
 }
 
 export function tapBanner(banner: BannerRecord | undefined): void {
