@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath, URL } from 'node:url';
-import { vantStylesOfNamedImports } from './build/vant-styles.ts';
+import { vantAnimationsWithTheirComponents, vantStylesOfNamedImports } from './build/vant-styles.ts';
 import { iconFontAsFile, iconGlyphs } from './build/icon-font.ts';
 import { budgetCheck } from './build/budget-check.ts';
 import { budgets } from './build/budgets.ts';
@@ -49,6 +49,7 @@ export default defineConfig({
     // Vant on demand: a page carries the styles of the components it uses, named in its template or imported.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }) as Plugin,
     vantStylesOfNamedImports(),
+    vantAnimationsWithTheirComponents(),
     iconGlyphs(),
     // The service sends these instead of the plain files to a browser that accepts them.
     // Small files too: the entry and the bundler's runtime are under a kilobyte, and sent plain they cost more than

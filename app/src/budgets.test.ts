@@ -188,6 +188,14 @@ describe('budgets', () => {
       // The first screen is one file of its own besides the entry and the bundler's runtime.
       const first = chunks.find((c) => c.name === 'first-screen')!;
       expect(first.imports.every((name) => name.startsWith('assets/rolldown-runtime-'))).toBe(true);
+
+      // Vant's shared animations come with the popups that play them; the first screen keeps the spinner's turn.
+      const cssText = (name: string) => String((bundle[name] as BuiltAsset).source);
+      const firstCss = [...(first.viteMetadata?.importedCss ?? [])].map(cssText).join('');
+      expect(firstCss).toContain('@keyframes van-rotate');
+      expect(firstCss).not.toContain('van-fade-enter-active');
+      const later = Object.values(bundle).filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'));
+      expect(later.some((f) => cssText(f.fileName).includes('.van-fade-enter-active'))).toBe(true);
     } finally {
       process.env.NODE_ENV = nodeEnv;
       rmSync(outDir, { recursive: true, force: true });
