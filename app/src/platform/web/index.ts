@@ -121,13 +121,14 @@ function createWebNetwork(): NetworkPort {
 }
 
 /**
- * The service worker keeps the app for starts without a network. It is registered once the page has loaded and
- * the browser is idle, so that it never competes with the first screen; the dev server has none.
+ * The service worker keeps the app for starts without a network. It is registered once the page has loaded, the
+ * line has gone quiet and the browser is idle: it fetches the whole app shell as it installs, which must not compete
+ * with the first screen's pictures (the home tab's banner comes only after its reply); the dev server has none.
  */
 function registerWorkerLater(lifecycle: AppLifecyclePort, log: (...parts: unknown[]) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () =>
-    lifecycle.whenIdle?.(() => {
+    lifecycle.whenQuiet?.(() => {
       import('./worker')
         .then(({ registerWorker }) => registerWorker())
         .catch((error: unknown) => log('service worker registration failed', error));

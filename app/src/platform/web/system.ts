@@ -72,12 +72,14 @@ export function createWebSystem(): SystemPort {
     last = readSystemInfo();
     return last;
   };
+  // Measured once until the window changes size (a turn of the phone, a keyboard): reading the window's width asks
+  // the browser for a layout, which in the middle of drawing a page is a layout of all that is drawn so far.
   window.addEventListener('resize', () => {
     last = null;
   });
 
   return {
-    getSystemInfo: () => Promise.resolve(refresh()),
+    getSystemInfo: () => Promise.resolve(last ?? refresh()),
     getSystemInfoSync: () => last ?? refresh(),
     getIdfa: () => Promise.reject({ errMsg: 'getIdfa:fail not supported in a browser' }),
     getOaid: () => Promise.reject({ errMsg: 'getOaid:fail not supported in a browser' }),
