@@ -92,6 +92,11 @@ export interface SystemPort {
   getOaid(): Promise<string>;
   /** Resolves once the screen has redrawn after the latest data change. */
   nextFrame(): Promise<void>;
+  /**
+   * Resolves once `element` (a picture) has reached the screen, as far as the platform can tell: where it cannot,
+   * or the element is not the largest drawn so far, after a short time limit.
+   */
+  whenDrawn(element: Element): Promise<void>;
   /** Bounding rectangle of the first element that the selector names, or null. */
   getRect(selector: string): Promise<Rect | null>;
   /** Scheme, host and port that the app itself was loaded from ("https://app.example"), or "" when it has none. */

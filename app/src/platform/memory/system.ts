@@ -19,6 +19,7 @@ export function createMemorySystem(
     getOaid: () =>
       device.oaid === null ? Promise.reject({ errMsg: 'getOaid:fail unavailable' }) : Promise.resolve(device.oaid),
     nextFrame: () => Promise.resolve(),
+    whenDrawn: () => Promise.resolve(),
     getRect: (selector) => Promise.resolve(state.rects[selector] ?? null),
     appOrigin: () => appOrigin,
     isInstalledApp: () => installedApp,

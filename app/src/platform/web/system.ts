@@ -65,6 +65,8 @@ export function runsInstalled(win: Pick<Window, 'matchMedia' | 'navigator'>): bo
 
 /** A hidden tab gives no animation frames; a redraw is then taken for done after this long. */
 const FRAME_FALLBACK_MS = 100;
+/** A picture is taken for drawn after this long when the browser does not say so. */
+const DRAWN_AT_MOST_MS = 500;
 
 export function createWebSystem(): SystemPort {
   let last: SystemInfo | null = null;
@@ -113,6 +115,30 @@ export function createWebSystem(): SystemPort {
         unwatch: (element) => observer.unobserve(element),
         stop: () => observer.disconnect(),
       };
+    },
+    whenDrawn(element) {
+      // The browser reports the largest picture drawn so far with the time it reached the screen, which can be
+      // frames after the page's own work for it ended (a large picture is rasterised apart). Safari reports none.
+      return new Promise<void>((resolve) => {
+        let observer: PerformanceObserver | null = null;
+        const done = () => {
+          observer?.disconnect();
+          clearTimeout(limit);
+          resolve();
+        };
+        const limit = setTimeout(done, DRAWN_AT_MOST_MS);
+        try {
+          observer = new PerformanceObserver((list) => {
+            if (
+              list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element }).element === element)
+            )
+              done();
+          });
+          observer.observe({ type: 'largest-contentful-paint', buffered: true });
+        } catch {
+          // No such timeline: the time limit decides.
+        }
+      });
     },
     getRect(selector) {
       let element: Element | null = null;
