@@ -67,9 +67,10 @@ const ANIMATED_STYLE =
   /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast|tag|number-keyboard)[\\/]style[\\/]index\.mjs$/;
 
 /**
- * Vant's base styles without its shared animations, which only popups, toasts and the like play: every component
- * brings the base with it, so the first screen carried them (half a kilobyte) for a spinner's turn. The spinner's
- * keyframes stay with the base; the animations come with the styles of the components that play them.
+ * Vant's base styles without its shared animations, which only popups, toasts and the like play, and without its
+ * dark theme: every component brings the base with it, so the first screen carried them (half a kilobyte) for a
+ * spinner's turn. The spinner's keyframes stay with the base; the animations come with the styles of the components
+ * that play them.
  */
 export function vantAnimationsWithTheirComponents(): Plugin {
   return {
@@ -82,7 +83,9 @@ export function vantAnimationsWithTheirComponents(): Plugin {
       const animations = readFileSync(join(dirname(file), 'animation.css'), 'utf8').trim();
       // Left whole should a later Vant lay its base out otherwise.
       if (!base.includes(animations)) return base;
-      return `${base.replace(animations, '')}\n@keyframes van-rotate{from{transform:rotate(0)}to{transform:rotate(360deg)}}`;
+      // The dark theme's variables go too: only Vant's theme provider turns it on, and the app does not use one.
+      const light = base.replace(animations, '').replace(/\.van-theme-dark\{[^}]*\}/, '');
+      return `${light}\n@keyframes van-rotate{from{transform:rotate(0)}to{transform:rotate(360deg)}}`;
     },
     transform(code, id) {
       if (!ANIMATED_STYLE.test(id.split('?')[0])) return null;
