@@ -123,7 +123,10 @@ export default tseslint.config(
     // Rules modules and the common modules beside common.ts are plain functions over plain records, tested in Node:
     // they take what the platform knows as arguments. A common module that needs the platform is listed here.
     files: ['app/src/**/*-rules.ts', 'app/src/common/*.ts'],
-    ignores: ['app/src/**/*.test.ts', 'app/src/common/{common,measure,page-base,rich-text,open-document,store-map}.ts'],
+    ignores: [
+      'app/src/**/*.test.ts',
+      'app/src/common/{common,measure,page-base,use-page-base,tips,rich-text,open-document,store-map}.ts',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

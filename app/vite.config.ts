@@ -4,17 +4,42 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath, URL } from 'node:url';
-import { vantStylesOfNamedImports } from './build/vant-styles.ts';
-import { iconFontAsFile } from './build/icon-font.ts';
+import { vantAnimationsWithTheirComponents, vantStylesOfNamedImports } from './build/vant-styles.ts';
+import { iconFontAsFile, iconGlyphs } from './build/icon-font.ts';
 import { budgetCheck } from './build/budget-check.ts';
 import { budgets } from './build/budgets.ts';
-import { firstScreenChunk } from './build/first-screen-chunk.ts';
+import { bundleChunks, type Bundle } from './build/chunk-groups.ts';
 import { firstScreenPreloads } from './build/page-preload.ts';
 import { installableApp } from './build/pwa.ts';
 import { layoutUnits } from './build/layout-units.ts';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 const firstScreenRoots = [`${srcDir}/main.ts`, ...budgets.firstScreenRoutes.map((route) => `${srcDir}/${route}.vue`)];
+
+/**
+ * What loads together, in the order it loads: the first screen; the rest of the home tab once its first banner is
+ * drawn; then, fetched ahead once the network is quiet, the two other tabs and the sub-packages. A module that
+ * several of them use goes with the first; the demonstration package is fetched only when opened.
+ */
+const bundles: Bundle[] = [
+  { name: 'first-screen', roots: firstScreenRoots, apart: [`${srcDir}/main.ts`] },
+  {
+    name: 'home-later',
+    // The toasts, the invitation result, the table of the other pages, the icon glyphs, the platform's page bar and
+    // its update road come with it: the first screen needs none of them.
+    roots: [
+      `${srcDir}/pages/main-page/home-later.ts`,
+      `${srcDir}/platform/web/toasts.ts`,
+      `${srcDir}/components/invite-alert-view/invite-alert-view.vue`,
+      `${srcDir}/App/main-pages.ts`,
+      `${srcDir}/styles/icon-glyphs.ts`,
+      `${srcDir}/App/page-bar.vue`,
+      `${srcDir}/platform/web/update.ts`,
+    ],
+  },
+  { name: 'tabs', roots: [`${srcDir}/pages/order-page/order-page.vue`, `${srcDir}/pages/mine-page/mine-page.vue`] },
+  ...['pages-main1', 'pages-mine1', 'pages-demo'].map((name) => ({ name, roots: [`${srcDir}/${name}/index.ts`] })),
+];
 
 const serviceTarget = process.env.VELLORA_SERVICE_URL ?? 'http://127.0.0.1:8080';
 
@@ -24,8 +49,12 @@ export default defineConfig({
     // Vant on demand: a page carries the styles of the components it uses, named in its template or imported.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }) as Plugin,
     vantStylesOfNamedImports(),
+    vantAnimationsWithTheirComponents(),
+    iconGlyphs(),
     // The service sends these instead of the plain files to a browser that accepts them.
-    compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }) as Plugin,
+    // Small files too: the entry and the bundler's runtime are under a kilobyte, and sent plain they cost more than
+    // their compressed form (a file that would not shrink is left as it is).
+    compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 0 }) as Plugin,
     // The build fails when the first screen or a picture is over its budget (build/budgets.ts).
     budgetCheck(fileURLToPath(new URL('./public', import.meta.url))),
     // The launch and tab pages are asked for with the entry, not one round trip after it.
@@ -38,7 +67,10 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   css: {
     postcss: {
-      plugins: [layoutUnits(), iconFontAsFile(fileURLToPath(new URL('../node_modules/.vellora', import.meta.url)))],
+      plugins: [
+        layoutUnits(),
+        iconFontAsFile(fileURLToPath(new URL('../node_modules/.vellora', import.meta.url)), { glyphsApart: true }),
+      ],
     },
   },
   server: {
@@ -60,27 +92,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
-        // Each sub-package is one chunk of its own modules only (what it shares with the rest stays
-        // in the shared chunks), fetched ahead once the tab page has shown.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [
-            { ...firstScreenChunk(firstScreenRoots), priority: 30 },
-            ...['pages-main1', 'pages-mine1', 'pages-demo'].map((name) => ({
-              name,
-              test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),
-              priority: 10,
-            })),
-            { name: 'vue', test: /[\\/]node_modules[\\/]@?vue[\\/]/, priority: 20 },
-            {
-              name: 'vant-base',
-              test: /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|config-provider))[\\/]/,
-              priority: 20,
-            },
-          ],
+          groups: [{ ...bundleChunks(bundles), priority: 10, debugName: 'bundles' }],
         },
-        // Required once groups leave their dependencies out: modules still run in import order.
-        strictExecutionOrder: true,
+        // Every module's imports lie in its own bundle or an earlier one, which has run by then, and the chunks import
+        // one another without a cycle (budgets.test.ts checks the build): plain import order holds without the
+        // wrappers that strict ordering puts around every module (2.7 kB of the first screen).
+        strictExecutionOrder: false,
       },
     },
   },

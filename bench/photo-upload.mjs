@@ -12,15 +12,17 @@ export function photoUploadBench(root) {
   return JSON.parse(line);
 }
 
-/** The table row: service time of the upload, and a cheap request's latency during it beside the idle one. */
+/**
+ * The table row: service time of the upload, and a cheap request's latency during it beside the idle one; last,
+ * whether its goal was met.
+ */
 export function photoUploadRow(p) {
-  const met = p.goals.met ? 'met' : '**not met**';
   return [
     `Photo upload, 4000×3000 JPEG (${(p.bytes / 1024 / 1024).toFixed(1)} MB) kept upright and stripped: service time median / worst; a cheap request meanwhile p99`,
     `${p.serviceMs.median} / ${p.serviceMs.max} ms; ${p.cheap.during.p99} ms`,
     `idle: ${p.cheap.idle.p99} ms`,
     `${Math.round((p.cheap.during.p99 / p.cheap.idle.p99) * 100) / 100} ×`,
     `≤ ${p.goals.serviceMs} ms, p99 ≤ ${p.goals.cheapP99Ms} ms${p.verified ? '' : ' (a kept picture was wrong)'}`,
-    met,
+    p.goals.met,
   ];
 }

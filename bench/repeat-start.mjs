@@ -207,8 +207,11 @@ export async function repeatStart({ appDist, chromePath = findChromium(), runs =
   }
 }
 
-/** The row of the bench's table: the repeat start in the app's column, the first start beside it. */
-export function repeatStartRow(figures, yes) {
+/**
+ * The row of the bench's table: the repeat start in the app's column, the first start beside it; last, whether its
+ * goal was met.
+ */
+export function repeatStartRow(figures) {
   if (!figures || figures.error) return [];
   const { first, repeat, lighthouse } = figures;
   // Only the API, and the browser's check for a new worker, may leave the phone on a repeat start.
@@ -223,7 +226,7 @@ export function repeatStartRow(figures, yes) {
       `first start: ${first.kB} kB (${first.apiKB} kB); ${first.notApi.length} requests; ${s(lighthouse.firstLcpMs)}`,
       `${Math.round((repeat.kB / first.kB) * 100) / 100} ×`,
       'nothing but the API (and the worker check) from the network',
-      yes(onlyApi),
+      onlyApi,
     ],
   ];
 }
@@ -231,5 +234,7 @@ export function repeatStartRow(figures, yes) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const figures = await repeatStart({ appDist: join(root, 'app', 'dist'), runs: Number(process.env.BENCH_RUNS ?? 1) });
   console.log(JSON.stringify(figures, null, 2));
-  for (const row of repeatStartRow(figures, (ok) => (ok ? 'met' : 'not met'))) console.log(row.join(' | '));
+  for (const row of repeatStartRow(figures)) {
+    console.log([...row.slice(0, -1), row.at(-1) ? 'met' : 'not met'].join(' | '));
+  }
 }

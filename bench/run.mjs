@@ -1,7 +1,10 @@
 // `npm run bench`: every performance figure of the app and the service, each beside its bare baseline, printed as
-// a table and written into docs/performance.md. Benchmarks, not tests: they report, and a missed goal is shown
-// as such. Knobs: BENCH_RUNS (Lighthouse and start-up runs, median taken; default 3), BENCH_SKIP (comma list of
-// first-screen (with the heap),orders,lighthouse,service,start,repeat-start).
+// a table and written into docs/performance.md. A missed goal is shown as such, and the run then ends with exit
+// code 1, naming it (so does a step that could not run to its end).
+// Knobs: BENCH_RUNS (runs of the first visit, Lighthouse and the start, median taken; default 3), BENCH_SKIP (comma
+// list of first-screen (with the heap),orders,lighthouse,service,photos,start,repeat-start), BENCH_PORT (the first
+// of the ports the bench listens on, default 18990: it takes that one and the next two, and the browser
+// benchmarks' service takes BENCH_PORT + 10 and up).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +17,12 @@ import { serveStatic } from './serve-static.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+const basePort = Number(process.env.BENCH_PORT ?? 18_990);
+if (!Number.isInteger(basePort) || basePort < 1024 || basePort > 65_000)
+  throw new Error('BENCH_PORT: a port from 1024 to 65000');
+const ports = { start: basePort, lighthouse: basePort + 1, repeatStart: basePort + 2, browserService: basePort + 10 };
+// The e2e harness starts its service at 18100 + E2E_PORT_OFFSET.
+const E2E_BASE_PORT = 18_100;
 const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean));
 const work = mkdtempSync(join(tmpdir(), 'vellora-bench-'));
 const appDist = join(work, 'app');
@@ -63,7 +72,8 @@ function playwright(file) {
       BENCH_BASELINE_DIST: baselineDist,
       BENCH_OUT: out,
       E2E_OUTPUT: join(work, 'e2e'),
-      E2E_PORT_OFFSET: '40',
+      E2E_PORT_OFFSET: String(ports.browserService - E2E_BASE_PORT),
+      BENCH_RUNS: String(runs),
       PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
     },
   });
@@ -109,7 +119,7 @@ async function startTimes() {
     const list = [];
     // The first start may build the service's bundle; it is not counted.
     for (let i = 0; i <= runs; i++) {
-      const { ms, stop } = await startAndTime(args, env, 18_990);
+      const { ms, stop } = await startAndTime(args, env, ports.start);
       await stop();
       if (i > 0) list.push(ms);
     }
@@ -185,18 +195,28 @@ function medianOf(reports) {
 }
 
 async function lighthouseAll() {
-  const service = await startAndTime(['scripts/start.mjs'], serviceEnv, 18_991);
+  const service = await startAndTime(['scripts/start.mjs'], serviceEnv, ports.lighthouse);
   const baseline = await serveStatic(baselineDist);
   try {
-    const measure = async (url) => {
-      const reports = [];
-      for (let i = 0; i < runs; i++) reports.push(await lighthouse(url));
-      return medianOf(reports);
+    const origin = `http://127.0.0.1:${ports.lighthouse}`;
+    const urls = {
+      tabPage: `${origin}/pages/tab-page/tab-page`,
+      launch: `${origin}/`,
+      baseline: `${baseline.origin}/`,
     };
+    const reports = { tabPage: [], launch: [], baseline: [] };
+    // In turn, each run starting one further along, so that no page always runs first or last.
+    const order = Object.keys(urls);
+    for (let i = 0; i < runs; i++) {
+      for (let k = 0; k < order.length; k++) {
+        const name = order[(i + k) % order.length];
+        reports[name].push(await lighthouse(urls[name]));
+      }
+    }
     return {
-      tabPage: await measure('http://127.0.0.1:18991/pages/tab-page/tab-page'),
-      launch: await measure('http://127.0.0.1:18991/'),
-      baseline: await measure(`${baseline.origin}/`),
+      tabPage: medianOf(reports.tabPage),
+      launch: medianOf(reports.launch),
+      baseline: medianOf(reports.baseline),
     };
   } finally {
     await baseline.close();
@@ -247,96 +267,126 @@ await step('lighthouse', lighthouseAll);
 await step('service', serviceBench);
 await step('photos', () => photoUploadBench(root));
 await step('start', startTimes);
-await step('repeat-start', () => repeatStart({ appDist, chromePath: chromium, runs }));
+await step('repeat-start', () => repeatStart({ appDist, chromePath: chromium, runs, port: ports.repeatStart }));
 
 // ----- the table -----
 
-const yes = (ok) => (ok ? 'met' : '**not met**');
 const rows = [];
+/** Goals missed in this run, by the figure they belong to. */
+const missed = [];
+/** A row of the table; `met` is undefined for a figure without a goal. */
+function row(figure, app, bare, ratio, goal, met) {
+  rows.push([figure, app, bare, ratio, goal, met === undefined ? '' : met ? 'met' : '**not met**']);
+  if (met === false) missed.push(figure);
+}
+const ms = (n) => `${Math.round(n)} ms`;
+
 const fs = figures['first-screen'];
 if (fs && !fs.error) {
-  rows.push([
-    'JS + CSS until the tab page shows, on the wire (Chromium, `' + fs.encodings.join('/') + '`)',
+  row(
+    'JS + CSS until the tab page shows, on the wire (a first visit of `/`, Chromium, `' + fs.encodings.join('/') + '`)',
     `${fs.appKB} kB`,
-    `${fs.baselineKB} kB`,
+    `${fs.baselineKB} kB (without the inlined icon font)`,
     `${fs.ratio} ×`,
-    '≤ 90 kB, ≤ 1.3 ×',
-    yes(fs.appKB <= 90 && fs.ratio <= 1.3),
-  ]);
+    '≤ 60 kB',
+    fs.appKB <= 60,
+  );
+  row(
+    'Requests of a first visit until the network is quiet (2 s)',
+    `${fs.appRequests}`,
+    `${fs.baselineRequests}`,
+    `${round(fs.appRequests / fs.baselineRequests, 1)} ×`,
+    '≤ 40',
+    fs.appRequests <= 40,
+  );
+  row(
+    'Home tab drawn, from the start of `/` (tab bar of the bare app)',
+    ms(fs.appShownMs),
+    ms(fs.baselineShownMs),
+    `+${Math.round(fs.appShownMs - fs.baselineShownMs)} ms`,
+    '≤ bare + 500 ms',
+    fs.appShownMs <= fs.baselineShownMs + 500,
+  );
 }
 const lh = figures.lighthouse;
 if (lh && !lh.error) {
-  const t = lh.tabPage;
   const b = lh.baseline;
-  rows.push([
-    'Lighthouse mobile, tab page URL: score; LCP; TBT; CLS',
-    `${t.score}; ${round(t.lcpMs / 1000, 2)} s; ${Math.round(t.tbtMs)} ms; ${round(t.cls, 3)}`,
-    `${b.score}; ${round(b.lcpMs / 1000, 2)} s; ${Math.round(b.tbtMs)} ms; ${round(b.cls, 3)}`,
-    `${round(t.score / b.score, 2)} ×`,
-    '≥ 95, LCP ≤ 2.5 s, TBT ≤ 150 ms, CLS 0',
-    yes(t.score >= 95 && t.lcpMs <= 2500 && t.tbtMs <= 150 && t.cls === 0),
-  ]);
-  const l = lh.launch;
-  rows.push([
-    'Lighthouse mobile, `/`: score; FCP',
-    `${l.score}; ${round(l.fcpMs / 1000, 2)} s`,
-    `${b.score}; ${round(b.fcpMs / 1000, 2)} s`,
-    `${round(l.score / b.score, 2)} ×`,
-    '≥ 95',
-    yes(l.score >= 95),
-  ]);
+  const lhRow = (name, r) =>
+    row(
+      `Lighthouse mobile, ${name}: score; FCP; LCP; TBT; CLS`,
+      `${r.score}; ${round(r.fcpMs / 1000, 2)} s; ${round(r.lcpMs / 1000, 2)} s; ${Math.round(r.tbtMs)} ms; ${round(r.cls, 3)}`,
+      `${b.score}; ${round(b.fcpMs / 1000, 2)} s; ${round(b.lcpMs / 1000, 2)} s; ${Math.round(b.tbtMs)} ms; ${round(b.cls, 3)}`,
+      `${round(r.score / b.score, 2)} ×`,
+      '≥ 98, TBT ≤ 150 ms',
+      r.score >= 98 && r.tbtMs <= 150,
+    );
+  lhRow('tab page URL', lh.tabPage);
+  lhRow('`/`', lh.launch);
 }
 const orders = figures.orders;
 if (orders && !orders.error) {
   const o = orders.orders300;
   const tasks = o.longTasks;
-  rows.push([
+  row(
     `Appending a page of orders (300 orders) at ${orders.cpuRate} × CPU: longest task; append median / worst`,
-    `${tasks.length ? Math.max(...tasks) : 0} ms (${tasks.length} long tasks); ${o.appendPaintedMedianMs} / ${o.appendPaintedWorstMs} ms`,
+    `${tasks.length ? Math.max(...tasks) : 0} ms (${tasks.filter((t) => t > 50).length} over 50 ms); ${o.appendPaintedMedianMs} / ${o.appendPaintedWorstMs} ms`,
     `10 orders: ${orders.orders10.longTasks.length} long tasks`,
     `${orders.ratio300to10.lateAppendsToEarlyAppends} × (late / early appends)`,
     'no task over 50 ms',
-    yes(!tasks.some((t) => t > 50)),
-  ]);
+    !tasks.some((t) => t > 50),
+  );
 }
 const heap = figures.heap;
-const secondHundred = (mb) => (mb === undefined ? '' : `; the next ${heap.cycles}: +${mb} MB`);
-if (heap) {
-  rows.push([
-    `JS heap after ${heap.cycles} opens and closes of the confirm order screen`,
-    `+${heap.appGrowthMb} MB${secondHundred(heap.appSecondGrowthMb)}`,
-    `+${heap.baselineGrowthMb} MB (a popup)${secondHundred(heap.baselineSecondGrowthMb)}`,
-    `${round(heap.appGrowthMb / heap.baselineGrowthMb, 2)} ×`,
-    '≤ +1 MB',
-    yes(heap.appGrowthMb <= 1),
-  ]);
+if (heap?.app?.laterGrowthMb !== undefined) {
+  const a = heap.app;
+  const b = heap.baseline;
+  const same = (list) => list[1] === list[3];
+  row(
+    `Leak check, confirm order screen: heap over cycles ${heap.cycles + 1}–${3 * heap.cycles}; the last ${heap.cycles} against the ${heap.cycles} before; DOM nodes / listeners at cycle ${heap.cycles} and ${3 * heap.cycles}`,
+    `+${a.laterGrowthMb} MB; +${a.thirdGrowthMb} against +${a.secondGrowthMb} MB; ${a.nodes[1]} → ${a.nodes[3]} / ${a.listeners[1]} → ${a.listeners[3]}`,
+    `a popup: +${b.laterGrowthMb} MB; ${b.nodes[1]} → ${b.nodes[3]} / ${b.listeners[1]} → ${b.listeners[3]}`,
+    '',
+    '≤ +0.5 MB, the last ≤ the one before + 0.05 MB, nodes and listeners equal',
+    a.laterGrowthMb <= 0.5 && a.thirdGrowthMb <= a.secondGrowthMb + 0.05 && same(a.nodes) && same(a.listeners),
+  );
+  row(
+    `Heap over the first ${heap.cycles} cycles (the engine warming up)`,
+    `+${a.firstGrowthMb} MB`,
+    `+${b.firstGrowthMb} MB (a popup)`,
+    `${round(a.firstGrowthMb / b.firstGrowthMb, 2)} ×`,
+    '',
+    undefined,
+  );
 }
 const service = figures.service;
 if (service && !service.error) {
   for (const pair of service.pairs) {
-    rows.push([
-      `Service: ${pair.name}, req/s; p99`,
+    const sent = pair.reply
+      ? `, sent as ${pair.reply.encoding} (${pair.reply.bytes} of ${pair.reply.plainBytes} bytes)`
+      : '';
+    row(
+      `Service: ${pair.name}${sent}, req/s; p99`,
       `${Math.round(pair.service.rps)}; ${pair.service.p99} ms`,
       `${Math.round(pair.bare.rps)}; ${pair.bare.p99} ms`,
       `${round(pair.ratio, 2)} ×`,
       `≥ ${service.goals.ratio} ×, p99 ≤ ${service.goals.p99Ms} ms`,
-      yes(pair.ratio >= service.goals.ratio && pair.service.p99 <= service.goals.p99Ms),
-    ]);
+      pair.ratio >= service.goals.ratio && pair.service.p99 <= service.goals.p99Ms,
+    );
   }
 }
-if (figures.photos && !figures.photos.error) rows.push(photoUploadRow(figures.photos));
+if (figures.photos && !figures.photos.error) row(...photoUploadRow(figures.photos));
 const start = figures.start;
 if (start && !start.error) {
-  rows.push([
+  row(
     '`npm start` to the first answer',
     `${round(start.medianMs / 1000, 2)} s`,
     `${round(start.bareMedianMs / 1000, 2)} s (bare Fastify)`,
     `${round(start.medianMs / start.bareMedianMs, 2)} ×`,
     '≤ 1 s',
-    yes(start.medianMs <= 1000),
-  ]);
+    start.medianMs <= 1000,
+  );
 }
-rows.push(...repeatStartRow(figures['repeat-start'], yes));
+for (const each of repeatStartRow(figures['repeat-start'])) row(...each);
 const failed = Object.entries(figures)
   .filter(([, f]) => f?.error)
   .map(([name, f]) => `- ${name}: did not run to its end (${f.error.split('\n')[0]})`);
@@ -351,6 +401,7 @@ const table = [
   '| figure | app | bare baseline | ratio | goal | |',
   '|---|---|---|---|---|---|',
   ...rows.map((r) => `| ${r.join(' | ')} |`),
+  ...(missed.length ? ['', `Missed in this run: ${missed.join('; ')}.`] : []),
   ...(failed.length ? ['', ...failed] : []),
   ...(kept.length
     ? [
@@ -380,3 +431,11 @@ writeFileSync(
 );
 console.log('Written into docs/performance.md and bench/last-run.json.');
 rmSync(work, { recursive: true, force: true });
+
+const unfinished = Object.entries(figures)
+  .filter(([, f]) => f?.error)
+  .map(([name]) => `${name} (did not run to its end)`);
+if (missed.length || unfinished.length) {
+  console.error(`\nGoals missed: ${[...missed, ...unfinished].join('; ')}`);
+  process.exit(1);
+}

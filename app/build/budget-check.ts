@@ -36,10 +36,10 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 export function checkBudgets(bundle: BuiltBundle, pictures: Record<string, number>, limits: Budgets): BudgetReport {
   const overruns: string[] = [];
   const firstScreen = weighFirstScreen(bundle, limits.firstScreenRoutes);
-  if (firstScreen.gzipBytes > limits.firstScreenBytes) {
-    const heaviest = firstScreen.files.slice(0, 5).map((f) => `${f.fileName} ${kB(f.gzipBytes)}`);
+  if (firstScreen.brotliBytes > limits.firstScreenBytes) {
+    const heaviest = firstScreen.files.slice(0, 5).map((f) => `${f.fileName} ${kB(f.brotliBytes)}`);
     overruns.push(
-      `first screen JS + CSS is ${kB(firstScreen.gzipBytes)} gzip, over its ${kB(limits.firstScreenBytes)} ` +
+      `first screen JS + CSS is ${kB(firstScreen.brotliBytes)} brotli, over its ${kB(limits.firstScreenBytes)} ` +
         `(heaviest: ${heaviest.join(', ')})`,
     );
   }

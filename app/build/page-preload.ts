@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import type { BuiltBundle, BuiltChunk } from './first-screen.ts';
+import { chunkOfPage, type BuiltBundle, type BuiltChunk } from './first-screen.ts';
 
 /**
  * The files of `routes`' pages that the entry page does not already name, in the order the browser should ask for
@@ -22,10 +22,9 @@ export function pagePreloads(bundle: BuiltBundle, routes: readonly string[], nam
       if (file?.type === 'chunk') visit(file);
     }
   };
+  const chunks = Object.values(bundle).filter((f): f is BuiltChunk => f.type === 'chunk');
   for (const route of routes) {
-    const page = Object.values(bundle).find(
-      (f): f is BuiltChunk => f.type === 'chunk' && !!f.facadeModuleId?.endsWith(`/src/${route}.vue`),
-    );
+    const page = chunkOfPage(chunks, route);
     if (page) visit(page);
   }
   return { scripts, styles };

@@ -47,12 +47,14 @@ export const manifest: Partial<ManifestOptions> = {
 export const APPLE_TOUCH_ICON = '/static/apple-touch-icon.png';
 
 /**
- * Source files (under src/) whose chunks join the entry's in the shell: the first screen's pages, what the home tab
+ * Source files (under src/) whose chunks join the entry's in the shell: the first screen's pages, the launch page
+ * that an installed app starts on (a browser tab, which has no need of it, never fetches it), what the home tab
  * fetches once it shows, the two other tabs, the page that says a page could not be loaded, and the worker's
  * registration.
  */
 export const SHELL_MODULES = [
   ...budgets.firstScreenRoutes.map((route) => `${route}.vue`),
+  'platforms/app-plus/launch-page/launch-page.vue',
   'pages/main-page/home-later.ts',
   'pages/order-page/order-page.vue',
   'pages/mine-page/mine-page.vue',

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
@@ -55,6 +57,39 @@ export function vantStylesOfNamedImports(): Plugin {
       const styles = vantStylesOf(code);
       if (styles.length === 0) return null;
       return { code: `${styles.map((s) => `import '${s}';`).join('\n')}\n${code}`, map: null };
+    },
+  };
+}
+
+const VANT_BASE_CSS = /[\\/]node_modules[\\/]vant[\\/]es[\\/]style[\\/]base\.css$/;
+// The components whose transitions use Vant's shared animations (van-fade, van-slide-*).
+const ANIMATED_STYLE =
+  /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast|tag|number-keyboard)[\\/]style[\\/]index\.mjs$/;
+
+/**
+ * Vant's base styles without its shared animations, which only popups, toasts and the like play, and without its
+ * dark theme: every component brings the base with it, so the first screen carried them (half a kilobyte) for a
+ * spinner's turn. The spinner's keyframes stay with the base; the animations come with the styles of the components
+ * that play them.
+ */
+export function vantAnimationsWithTheirComponents(): Plugin {
+  return {
+    name: 'vellora-vant-animations',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0];
+      if (!VANT_BASE_CSS.test(file)) return null;
+      const base = readFileSync(file, 'utf8');
+      const animations = readFileSync(join(dirname(file), 'animation.css'), 'utf8').trim();
+      // Left whole should a later Vant lay its base out otherwise.
+      if (!base.includes(animations)) return base;
+      // The dark theme's variables go too: only Vant's theme provider turns it on, and the app does not use one.
+      const light = base.replace(animations, '').replace(/\.van-theme-dark\{[^}]*\}/, '');
+      return `${light}\n@keyframes van-rotate{from{transform:rotate(0)}to{transform:rotate(360deg)}}`;
+    },
+    transform(code, id) {
+      if (!ANIMATED_STYLE.test(id.split('?')[0])) return null;
+      return { code: `import '../../style/animation.css';\n${code}`, map: null };
     },
   };
 }

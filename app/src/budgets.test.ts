@@ -6,7 +6,7 @@ import { build, type Rollup } from 'vite';
 import { budgets } from '../build/budgets';
 import { checkBudgets, publicPictures } from '../build/budget-check';
 import type { BuiltAsset, BuiltBundle, BuiltChunk } from '../build/first-screen';
-import { firstScreenModules, type ModuleGraph } from '../build/first-screen-chunk';
+import { bundleMembers, type ModuleGraph } from '../build/chunk-groups';
 import { pagePreloads } from '../build/page-preload';
 
 const appDir = join(__dirname, '..');
@@ -79,7 +79,7 @@ describe('budgets', () => {
   it('fail when the first screen, its pictures or one picture goes over', () => {
     const heavy = checkBudgets(fixture(noise(4000, 9)), pictures, limits);
     expect(heavy.overruns).toHaveLength(1);
-    expect(heavy.overruns[0]).toMatch(/^first screen JS \+ CSS is [\d.]+ kB gzip, over its 5\.9 kB/);
+    expect(heavy.overruns[0]).toMatch(/^first screen JS \+ CSS is [\d.]+ kB brotli, over its 5\.9 kB/);
 
     const bigPictures = { ...pictures, '/static/card.svg': 499, '/static/logo.svg': 600, '/static/big.svg': 2100 };
     expect(checkBudgets(fixture(noise(500, 8)), bigPictures, limits).overruns).toEqual([
@@ -89,7 +89,7 @@ describe('budgets', () => {
     ]);
   });
 
-  it('share one chunk among what the first screen imports, taking from Vant only the components it names', () => {
+  it('put each module into the first bundle that loads it, taking from Vant only the components it names', () => {
     const vant = '/app/node_modules/vant/es';
     const modules: Record<string, { importedIds: string[]; code?: string }> = {
       '/src/main.ts': { importedIds: ['/src/core.ts', '/src/pages/tab/tab.vue'] },
@@ -102,6 +102,12 @@ describe('budgets', () => {
         importedIds: [`${vant}/tabbar/index.mjs`, `${vant}/toast/index.mjs`, `${vant}/swipe/index.mjs`],
       },
       [`${vant}/tabbar/index.mjs`]: { importedIds: [`${vant}/utils/index.mjs`] },
+      '/src/later.ts': {
+        importedIds: ['/src/core.ts', '/src/picker.ts', `${vant}/index.mjs`],
+        code: `import { Swipe } from 'vant';`,
+      },
+      '/src/orders.vue': { importedIds: ['/src/picker.ts', '/src/card.vue'] },
+      '/src/pkg/index.ts': { importedIds: ['/src/card.vue', '/src/pkg/page.vue'] },
     };
     const graph: ModuleGraph = {
       getModuleInfo: (id) =>
@@ -109,12 +115,27 @@ describe('budgets', () => {
           ? { importedIds: modules[id].importedIds, code: modules[id].code ?? '' }
           : { importedIds: [], code: '' },
     };
-    expect([...firstScreenModules(graph, ['/src/main.ts', '/src/pages/tab/tab.vue'])].sort()).toEqual([
-      `${vant}/tabbar/index.mjs`,
-      `${vant}/toast/index.mjs`,
-      `${vant}/utils/index.mjs`,
-      '/src/core.ts',
+    const members = bundleMembers(graph, [
+      { name: 'first', roots: ['/src/main.ts', '/src/pages/tab/tab.vue'], apart: ['/src/main.ts'] },
+      { name: 'later', roots: ['/src/later.ts'] },
+      { name: 'tabs', roots: ['/src/orders.vue'] },
+      { name: 'pkg', roots: ['/src/pkg/index.ts'] },
     ]);
+    expect(Object.fromEntries([...members].sort())).toEqual({
+      [`${vant}/swipe/index.mjs`]: 'later',
+      [`${vant}/tabbar/index.mjs`]: 'first',
+      [`${vant}/toast/index.mjs`]: 'first',
+      [`${vant}/utils/index.mjs`]: 'first',
+      '/src/card.vue': 'tabs',
+      '/src/core.ts': 'first',
+      '/src/later.ts': 'later',
+      '/src/orders.vue': 'tabs',
+      '/src/pages/tab/tab.vue': 'first',
+      '/src/pages/tab/tab.vue?vue&type=style': 'first',
+      '/src/picker.ts': 'later',
+      '/src/pkg/index.ts': 'pkg',
+      '/src/pkg/page.vue': 'pkg',
+    });
   });
 
   it('preload the first pages with what they import, leaving out what the entry page already names', () => {
@@ -152,7 +173,29 @@ describe('budgets', () => {
       const bundle = Object.fromEntries(output.output.map((f) => [f.fileName, f])) as unknown as BuiltBundle;
       const report = checkBudgets(bundle, publicPictures(join(appDir, 'public')), budgets);
       expect(report.overruns).toEqual([]);
-      expect(report.firstScreen.gzipBytes).toBeLessThanOrEqual(budgets.firstScreenBytes);
+      expect(report.firstScreen.brotliBytes).toBeLessThanOrEqual(budgets.firstScreenBytes);
+
+      // Modules run in plain import order: that holds only while no chunk imports, through others, itself.
+      const chunks = Object.values(bundle).filter((f): f is BuiltChunk => f.type === 'chunk');
+      const importsOf = new Map(chunks.map((c) => [c.fileName, c.imports]));
+      const cycles: string[] = [];
+      const visit = (name: string, path: string[]) => {
+        if (path.includes(name)) return void cycles.push([...path, name].join(' → '));
+        for (const next of importsOf.get(name) ?? []) visit(next, [...path, name]);
+      };
+      for (const c of chunks) visit(c.fileName, []);
+      expect(cycles).toEqual([]);
+      // The first screen is one file of its own besides the entry and the bundler's runtime.
+      const first = chunks.find((c) => c.name === 'first-screen')!;
+      expect(first.imports.every((name) => name.startsWith('assets/rolldown-runtime-'))).toBe(true);
+
+      // Vant's shared animations come with the popups that play them; the first screen keeps the spinner's turn.
+      const cssText = (name: string) => String((bundle[name] as BuiltAsset).source);
+      const firstCss = [...(first.viteMetadata?.importedCss ?? [])].map(cssText).join('');
+      expect(firstCss).toContain('@keyframes van-rotate');
+      expect(firstCss).not.toContain('van-fade-enter-active');
+      const later = Object.values(bundle).filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'));
+      expect(later.some((f) => cssText(f.fileName).includes('.van-fade-enter-active'))).toBe(true);
     } finally {
       process.env.NODE_ENV = nodeEnv;
       rmSync(outDir, { recursive: true, force: true });

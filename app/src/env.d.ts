@@ -14,3 +14,6 @@ interface ImportMetaEnv {
   /** Original id of the companion mini program in shares. */
   readonly VITE_MINI_PROGRAM_ID?: string;
 }
+
+/** The glyph rules of Vant's icon sheet (build/icon-font.ts). */
+declare module 'virtual:vellora-icon-glyphs.css';

@@ -20,4 +20,5 @@ createSessionStore();
 createApp(App).mount('#app');
 
 watchAppVisibility();
-void startPageStack().catch((err: unknown) => platform().log.error('start-up failed', err));
+// The first page is drawn in a task of its own: the browser may paint and take input between the two halves.
+setTimeout(() => void startPageStack().catch((err: unknown) => platform().log.error('start-up failed', err)), 0);

@@ -10,4 +10,7 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   timeout: 300_000,
+  // Playwright's trace snapshots walk the whole page in the page's own thread: with 300 cards they added their own
+  // long tasks to what is measured.
+  use: { ...base.use, trace: 'off', screenshot: 'off' },
 });

@@ -44,8 +44,9 @@ async function userWithOrders(sandbox: Sandbox, phone: string, count: number) {
   for (let i = 0; i < count; i++) {
     const reply = await sandbox.api<{ id: number }>('/api/order/createOrder', { ...PICKUP, ...window }, session.token);
     expect(String(reply.code), reply.message).toBe('200');
-    // A user holds at most twenty unpaid orders; past them the unpaid turn is a paid order.
-    const status = STATES[i % STATES.length] === '01' && ++unpaid > 20 ? '02' : STATES[i % STATES.length];
+    // A user holds at most twenty unpaid orders, and every new order is unpaid until it is moved on: past nineteen
+    // kept unpaid, the unpaid turn is a paid order.
+    const status = STATES[i % STATES.length] === '01' && ++unpaid > 19 ? '02' : STATES[i % STATES.length];
     if (status !== '01') await sandbox.orderStatus(reply.data.id, status);
   }
   return session;
@@ -80,9 +81,13 @@ async function instrument(page: Page): Promise<void> {
 
 interface Run {
   orders: number;
+  /** The entries the list holds at the end, as it tells them. */
+  loaded: number;
+  /** The most cards seen in the DOM at once (the list draws only those near the screen). */
+  mostCards: number;
   /** The first page, rendered while the app starts (the same ten cards in both lists). */
   firstPage: { scriptMs: number; paintedMs: number };
-  /** Per page append: reply end → cards in the DOM (script), and → the next frame painted. */
+  /** Per page append: reply end → all its cards in the DOM (script), and → the next frame painted. */
   appends: { scriptMs: number; paintedMs: number }[];
   /** rAF-to-rAF gaps while the list is scrolled to its end, loading page after page. */
   worstFrameLoadingMs: number;
@@ -130,18 +135,41 @@ async function measure(page: Page, orders: number): Promise<Run> {
             paintedMs: w0.__firstPage.painted - firstReply.responseEnd,
           }
         : { scriptMs: NaN, paintedMs: NaN };
+    const PAGE = 10;
     const doms: { at: number; painted: number }[] = [];
-    let last = count();
+    // The list names the entries it holds (data-loaded) and draws each page as a block of its own, a few cards per
+    // task, and only the blocks near the screen. A page has been appended once its block holds all its cards. That
+    // is one look into one block per change, not a search of the whole list, which with 300 cards made tasks
+    // longer than the app's own work.
+    const loaded = () => Number(el.dataset.loaded ?? 0);
+    let last = loaded();
+    let mostCards = count();
+    /** Blocks of appended pages not yet drawn in full, with the cards each is to hold. */
+    const drawing = new Map<number, number>();
     const observer = new MutationObserver(() => {
-      const now = count();
-      if (now <= last) return;
-      last = now;
-      const entry = { at: performance.now(), painted: 0 };
-      doms.push(entry);
-      // The frame that shows the new cards has been painted once a task queued from its rAF runs.
-      requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now()), 0));
+      const now = loaded();
+      if (now > last) {
+        const block = Math.ceil(now / PAGE) - 1;
+        drawing.set(block, now - block * PAGE);
+        last = now;
+      }
+      for (const [block, cards] of drawing) {
+        const drawn = el.querySelector(`[data-block="${block}"]`)?.querySelectorAll('[data-test=order-card]').length;
+        if ((drawn ?? 0) < cards) continue;
+        drawing.delete(block);
+        const entry = { at: performance.now(), painted: 0 };
+        doms.push(entry);
+        // The frame that shows the new cards has been painted once a task queued from its rAF runs; the cards in
+        // the DOM are counted after that.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            entry.painted = performance.now();
+            mostCards = Math.max(mostCards, count());
+          }, 0),
+        );
+      }
     });
-    observer.observe(el, { childList: true, subtree: true });
+    observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loaded'] });
 
     // Scroll like a thumb: 40 px per frame towards the end, waiting there for the next page.
     const gapsLoading: number[] = [];
@@ -153,7 +181,7 @@ async function measure(page: Page, orders: number): Promise<Run> {
       gapsLoading.push(ts - prev);
       prev = ts;
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      if (count() >= total && atEnd) break;
+      if (last >= total && drawing.size === 0 && atEnd) break;
     }
     observer.disconnect();
     await frame();
@@ -165,11 +193,14 @@ async function measure(page: Page, orders: number): Promise<Run> {
     await frame();
     const gapsScroll: number[] = [];
     prev = await frame();
+    let step = 0;
     while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
       el.scrollTop += 40;
       const ts = await frame();
       gapsScroll.push(ts - prev);
       prev = ts;
+      // now and then, how many cards the DOM holds (a search of the list, outside the frames timed above)
+      if (++step % 25 === 0) mostCards = Math.max(mostCards, count());
     }
 
     const replies = listReplies().slice(seenReplies);
@@ -182,6 +213,8 @@ async function measure(page: Page, orders: number): Promise<Run> {
     const all = [...gapsLoading, ...gapsScroll];
     return {
       orders: total,
+      loaded: loaded(),
+      mostCards,
       firstPage,
       appends,
       worstFrameLoadingMs: Math.max(0, ...gapsLoading),
@@ -204,6 +237,8 @@ const median = (list: number[]) => {
 /** The figures that both lists report. */
 function frames(run: Run) {
   return {
+    loaded: run.loaded,
+    mostCardsInDom: run.mostCards,
     firstPageAtStartPaintedMs: round(run.firstPage.paintedMs),
     worstFrameLoadingMs: round(run.worstFrameLoadingMs),
     worstFrameScrollMs: round(run.worstFrameScrollMs),
@@ -244,6 +279,8 @@ test('order list scrolling with 300 orders against 10', async ({ page, browser, 
   await context.close();
 
   // 30 pages: the first arrived before the scroll began; each later one is one append.
+  expect(many.loaded).toBe(300);
+  expect(few.loaded).toBe(10);
   expect(many.appends).toHaveLength(29);
   const paintedMany = many.appends.map((a) => a.paintedMs);
   const scriptMany = many.appends.map((a) => a.scriptMs);

@@ -60,6 +60,15 @@ export async function seedStorage(page: Page, values: Record<string, unknown>): 
   );
 }
 
+/**
+ * Runs the app as one installed to the home screen rather than in a browser tab. Chromium cannot emulate the
+ * display mode (`Emulation.setEmulatedMedia` ignores `display-mode`, checked in Chromium 156), so the page gets the
+ * other signal the app reads: iOS's home-screen flag.
+ */
+export async function asInstalledApp(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true }));
+}
+
 /** Opens the app already past the guide, logged in as the given sandbox session. */
 export async function openLoggedIn(
   page: Page,

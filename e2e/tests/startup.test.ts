@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
-import { expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
+import { asInstalledApp, expect, keepScreenshot, openLoggedIn, seedStorage, test } from '../support/fixtures';
 
 const SLOGAN = '您身边的洗护专家';
 
@@ -27,17 +27,18 @@ async function activeDot(page: Page): Promise<number> {
 
 async function expectTabFrame(page: Page): Promise<void> {
   const bar = page.locator('.van-tabbar');
-  // the launch page holds for 3 s first
+  // an installed app's launch page holds for 3 s first
   await expect(bar).toBeVisible({ timeout: 15_000 });
   for (const text of ['首页', '订单', '我的']) await expect(bar.getByText(text, { exact: true })).toBeVisible();
   await expect(page).toHaveTitle('Vellora');
   await expect(page).toHaveURL(/\/pages\/tab-page\/tab-page$/);
 }
 
-test('a first run shows the launch page, the guide after 3 s, and the tab frame after "立即体验"', async ({
+test('installed, a first run shows the launch page, the guide after 3 s, and the tab frame after "立即体验"', async ({
   page,
   consoleLines,
 }) => {
+  await asInstalledApp(page);
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await page.goto('/');
@@ -89,10 +90,12 @@ test('a first run shows the launch page, the guide after 3 s, and the tab frame 
   await expect(page.getByRole('button', { name: '跳过' })).toHaveCount(0);
 });
 
-test('"跳过" ends the guide too, and a second visit goes from the launch page straight to the tab frame', async ({
+test('installed, "跳过" ends the guide too, and a second start goes from the launch page to the tab frame', async ({
   page,
 }) => {
+  await asInstalledApp(page);
   await page.goto('/');
+  await expect(page.getByText(SLOGAN)).toBeVisible();
   await page.getByRole('button', { name: '跳过' }).click({ timeout: 15_000 });
   await expectTabFrame(page);
 
@@ -101,6 +104,40 @@ test('"跳过" ends the guide too, and a second visit goes from the launch page 
   await expectTabFrame(page);
   await expect(page.getByRole('button', { name: '跳过' })).toHaveCount(0);
   await keepScreenshot(page, 'second-visit');
+});
+
+test('in a browser tab, a first visit opens the guide at once, and a later one the tab frame at once', async ({
+  page,
+}) => {
+  // Whether the launch page was ever drawn, from the first byte of each start on.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __launchPageSeen: boolean };
+    w.__launchPageSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.launch-page')) w.__launchPageSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const launchSeen = () => page.evaluate(() => (window as unknown as { __launchPageSeen: boolean }).__launchPageSeen);
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+
+  await page.goto('/');
+  const skip = page.getByRole('button', { name: '跳过' });
+  await expect(skip).toBeVisible();
+  expect(await launchSeen()).toBe(false);
+  await keepScreenshot(page, 'browser-first-visit');
+  await skip.click();
+  await expectTabFrame(page);
+  expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true');
+
+  await page.goto('/');
+  await expect(page.locator('[data-route="pages/tab-page/tab-page"] .van-tabbar')).toBeVisible();
+  expect(await launchSeen()).toBe(false);
+  await expect(skip).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pages\/tab-page\/tab-page$/);
+  // the launch page's own files are not even fetched
+  expect(fetched.filter((path) => path.startsWith('/assets/launch-page-'))).toEqual([]);
+  await keepScreenshot(page, 'browser-repeat-visit');
 });
 
 test('moving back from the third slide brings the skip button and the dots back', async ({ page }) => {

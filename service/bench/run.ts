@@ -4,7 +4,9 @@
  *   - the basic information of a signed-in user, and of nobody (the same route without a session).
  * The service is built as `npm start` builds it (file database in WAL mode, logger on at info, into a sink); the
  * bare route is `app.post(url, async () => body)` with the very object the service answered, so Fastify
- * serialises it as any plain route would. Also order creation and the list with its page cache off, for the record.
+ * serialises it as any plain route would. Every request carries the Accept-Encoding that Chromium sends, so the
+ * service compresses as it does for a browser; a bare Fastify sends the body as it is. Also order creation and the
+ * list with its page cache off, for the record.
  *
  *   npm run bench -w service           a table, then one JSON line for the top-level bench
  *   import { runServiceBench }         the same figures as a value
@@ -33,6 +35,8 @@ export interface Figures {
 
 export interface Pair {
   name: string;
+  /** How the service sent the reply to the browser's Accept-Encoding, against its plain size. */
+  reply: { encoding: string; bytes: number; plainBytes: number };
   service: Figures;
   bare: Figures;
   /** Service throughput over the bare route's. */
@@ -52,6 +56,9 @@ export interface ServiceBench {
 }
 
 export const GOALS = { ratio: 0.9, p99Ms: 5 };
+
+/** What Chromium sends with every request. */
+export const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
 interface Target {
   url: string;
@@ -125,7 +132,7 @@ export async function runServiceBench(
       balanceAmount: app.vellora.repos.config.business().priceOfGeneralCare,
     };
 
-    const json = { 'content-type': 'application/json' };
+    const json = { 'content-type': 'application/json', 'accept-encoding': BROWSER_ACCEPT_ENCODING };
     const authed = { ...json, authorization: token };
     const routes = [
       {
@@ -141,12 +148,20 @@ export async function runServiceBench(
       bare.post(`/${i}${route.path}`, async () => answers[i]);
     });
     const answers: unknown[] = [];
+    const replyBytes: { encoding: string; bytes: number; plainBytes: number }[] = [];
     for (const route of routes) {
       const headers = route.anonymous ? json : authed;
-      const reply = await app.inject({ method: 'POST', url: API + route.path, headers, payload: route.body });
+      const plain = { ...headers, 'accept-encoding': 'identity' };
+      const reply = await app.inject({ method: 'POST', url: API + route.path, headers: plain, payload: route.body });
       const answer = reply.json() as { code: number };
       if (answer.code !== 200) throw new Error(`${route.path}: ${reply.body}`);
       answers.push(answer);
+      const sent = await app.inject({ method: 'POST', url: API + route.path, headers, payload: route.body });
+      replyBytes.push({
+        encoding: String(sent.headers['content-encoding'] ?? 'identity'),
+        bytes: sent.rawPayload.length,
+        plainBytes: reply.rawPayload.length,
+      });
     }
     const serviceUrl = await app.listen({ host: '127.0.0.1', port: 0 });
     const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
@@ -179,6 +194,7 @@ export async function runServiceBench(
       const serviceFigures = medianRound(serviceRounds);
       pairs.push({
         name: route.name,
+        reply: replyBytes[i],
         service: serviceFigures,
         bare: bareFigures,
         ratio: serviceFigures.rps / bareFigures.rps,

@@ -1,10 +1,9 @@
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
-import compress, { type FastifyCompressOptions } from '@fastify/compress';
 import { dirname, join, resolve } from 'node:path';
-import zlib from 'node:zlib';
 import type { SmsChannel } from './accounts/sms-channel';
 import { logApiRequests } from './logging';
+import { installCompression } from './plugins/compression';
 import { clientError, frameworkError, installEnvelope } from './plugins/envelope';
 import { installRateLimits } from './plugins/rate-limits';
 import { installApiHeaders, installWebHeaders, loopbackOnly } from './plugins/security';
@@ -72,18 +71,6 @@ const serializers = {
   },
 };
 
-/**
- * Replies above a kilobyte (lists, the basic information) go compressed to a client that asks. Brotli at a low
- * quality: the top ones cost milliseconds per reply. Request bodies are never inflated: a small compressed body could
- * grow past the body limit.
- */
-const apiCompression: FastifyCompressOptions = {
-  threshold: 1024,
-  encodings: ['br', 'gzip'],
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  globalDecompression: false,
-};
-
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const logger =
     options.logger === undefined || options.logger === false
@@ -138,7 +125,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       async (api) => {
         installApiHeaders(api);
         logApiRequests(api);
-        await api.register(compress, apiCompression);
+        // Replies above a kilobyte (lists, the basic information) go compressed to a client that asks.
+        installCompression(api);
         await api.register(subtree);
       },
       { prefix },

@@ -47,13 +47,13 @@ describe('serving the app and its documents', () => {
     expect(api.json()).toMatchObject({ code: 405 });
   });
 
-  it('sends the hashed build output to be kept, and the worker, its manifest and the pages to be checked', async () => {
+  it('sends the hashed build output to be kept, the pictures for a day, and the worker and its manifest to be checked', async () => {
     const s = await build({ appDist: builtApp() });
     const cases = [
       ['/assets/main.js', 'public, max-age=31536000, immutable', 'javascript'],
       ['/sw.js', 'no-cache', 'javascript'],
       ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
-      ['/static/logo.svg', 'no-cache', 'image/svg+xml'],
+      ['/static/logo.svg', 'public, max-age=86400, stale-while-revalidate=604800', 'image/svg+xml'],
     ];
     for (const [url, cacheControl, type] of cases) {
       const reply = await s.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
@@ -181,24 +181,58 @@ describe('serving the app and its documents', () => {
 describe('response headers', () => {
   const html = { accept: 'text/html' };
 
-  it('marks pages, assets and documents with helmet and a policy without inline script', async () => {
+  const directive = (policy: string, name: string) =>
+    policy
+      .split(';')
+      .find((d) => d.trim().startsWith(`${name} `))
+      ?.trim();
+
+  it('marks pages and documents with the document headers and a policy without inline script', async () => {
     const s = await build({ appDist: builtApp() });
-    for (const url of ['/', '/pages/tab-page/tab-page?x=1', '/assets/main.js', '/content/document.css', '/app.html']) {
+    for (const url of ['/', '/pages/tab-page/tab-page?x=1', '/app.html', '/content/agreements/user-agreement.html']) {
       const reply = await s.app.inject({ url, headers: html });
       expect(reply.statusCode, url).toBe(200);
       expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
       expect(reply.headers['referrer-policy'], url).toBe('no-referrer');
       expect(reply.headers['x-frame-options'], url).toBe('SAMEORIGIN');
+      expect(reply.headers['cross-origin-opener-policy'], url).toBe('same-origin');
       const policy = String(reply.headers['content-security-policy']);
-      const directive = (name: string) =>
-        policy
-          .split(';')
-          .find((d) => d.trim().startsWith(`${name} `))
-          ?.trim();
-      expect(directive('script-src'), url).toBe("script-src 'self'");
-      expect(directive('frame-ancestors'), url).toBe("frame-ancestors 'self'");
-      expect(directive('connect-src'), url).toBe("connect-src 'self'");
+      expect(directive(policy, 'script-src'), url).toBe("script-src 'self'");
+      expect(directive(policy, 'script-src-attr'), url).toBe("script-src-attr 'none'");
+      expect(directive(policy, 'frame-ancestors'), url).toBe("frame-ancestors 'self'");
+      expect(directive(policy, 'connect-src'), url).toBe("connect-src 'self'");
+      expect(directive(policy, 'object-src'), url).toBe("object-src 'none'");
       expect(policy, url).not.toContain('unsafe-eval');
+    }
+  });
+
+  it('sends scripts, styles and pictures with nosniff and their cache headers only', async () => {
+    const s = await build({ appDist: builtApp() });
+    for (const url of ['/assets/main.js', '/content/document.css', '/content/covers/icon_invite_cover_20221228.png']) {
+      const reply = await s.app.inject({ url });
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(reply.headers['cache-control'], url).toMatch(/max-age=\d+/);
+      for (const name of [
+        'content-security-policy',
+        'x-frame-options',
+        'cross-origin-opener-policy',
+        'referrer-policy',
+      ]) {
+        expect(reply.headers[name], `${url} ${name}`).toBeUndefined();
+      }
+    }
+  });
+
+  it('lets an SVG opened by itself run no script and load nothing', async () => {
+    const s = await build({ appDist: builtApp() });
+    for (const url of ['/static/logo.svg', '/content/banners/banner-winter-care.svg']) {
+      const reply = await s.app.inject({ url });
+      expect(reply.headers['content-type'], url).toContain('image/svg+xml');
+      expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
+      const policy = String(reply.headers['content-security-policy']);
+      expect(directive(policy, 'default-src'), url).toBe("default-src 'none'");
+      expect(policy, url).not.toMatch(/script-src/);
     }
   });
 
@@ -207,7 +241,7 @@ describe('response headers', () => {
     ['/pages/order-page/order-detail-page/order-detail-page?id=3', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/assets/main.js', 'public, max-age=31536000, immutable'],
-    ['/static/logo.svg', 'no-cache'],
+    ['/static/logo.svg', 'public, max-age=86400, stale-while-revalidate=604800'],
   ])('lets a cache keep %s as %s', async (url, cacheControl) => {
     const s = await build({ appDist: builtApp() });
     const reply = await s.app.inject({ url, headers: html });

@@ -47,14 +47,20 @@ describe('serving the store workstation', () => {
 
   it('sends the security headers of the app’s own pages and assets', async () => {
     const s = await build({ appDist: dist('Vellora app'), workstationDist: dist('Vellora 门店工作台') });
-    const app = await s.app.inject({ url: '/', headers: html });
-    for (const url of ['/workstation/', '/workstation/orders/3', '/workstation/assets/index.js']) {
+    const page = await s.app.inject({ url: '/', headers: html });
+    const asset = await s.app.inject({ url: '/assets/index.js' });
+    for (const [url, like] of [
+      ['/workstation/', page],
+      ['/workstation/orders/3', page],
+      ['/workstation/assets/index.js', asset],
+    ] as const) {
       const reply = await s.app.inject({ url, headers: html });
-      for (const name of SECURITY_HEADERS) {
-        expect(reply.headers[name], `${url} ${name}`).toBeDefined();
-        expect(reply.headers[name], `${url} ${name}`).toBe(app.headers[name]);
-      }
+      for (const name of SECURITY_HEADERS) expect(reply.headers[name], `${url} ${name}`).toBe(like.headers[name]);
     }
+    // a page carries them all, a script only nosniff
+    for (const name of SECURITY_HEADERS) expect(page.headers[name], name).toBeDefined();
+    expect(asset.headers['x-content-type-options']).toBe('nosniff');
+    expect(asset.headers['content-security-policy']).toBeUndefined();
   });
 
   it('starts without a build and says so on the page', async () => {

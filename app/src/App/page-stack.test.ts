@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import type { HistoryPort } from '@/platform';
-import { createMemoryPlatform } from '@/platform/memory';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 import PageHost from './page-host.vue';
 import {
   onPageHide,
@@ -105,10 +105,10 @@ async function settle(): Promise<void> {
   await flushPromises();
 }
 
-function start(initialLocation: string | null = null): void {
+function start(initialLocation: string | null = null, options: MemoryPlatformOptions = {}): void {
   const history = recordingHistory(initialLocation);
   mp = { ...history, navigations: history.calls };
-  memory = createMemoryPlatform();
+  memory = createMemoryPlatform(options);
   installPlatform(trackPageChrome({ ...memory, history: history.port }));
   setPageResolver(async (route) => ({ component: pages[route] ?? recordingPage(route), placeholder: false }));
   host = mount(PageHost, { attachTo: document.body });
@@ -318,7 +318,8 @@ describe('window chrome', () => {
     start();
     await reLaunch('/pages/titled/titled?title=服务协议');
     await settle();
-    expect(host!.find('.page-bar__title').text()).toBe('服务协议');
+    // the bar is fetched with the first page that is drawn under it
+    await vi.waitFor(() => expect(host!.find('.page-bar__title').text()).toBe('服务协议'));
     await navigateTo('/pages/web-page/web-page');
     await settle();
     expect(memory.titles.at(-1)).toBe('网页详情');
@@ -352,18 +353,27 @@ describe('bottom reached', () => {
 });
 
 describe('reload', () => {
+  const LAUNCH = 'platforms/app-plus/launch-page/launch-page';
+  const GUIDE = 'pages/guide-page/guide-page';
+  const TAB = 'pages/tab-page/tab-page';
+  // [address, installed app, launch flag stored, pages opened]
   it.each([
-    [null, ['platforms/app-plus/launch-page/launch-page']],
-    ['/platforms/app-plus/launch-page/launch-page', ['platforms/app-plus/launch-page/launch-page']],
-    ['/pages/guide-page/guide-page', ['platforms/app-plus/launch-page/launch-page']],
-    ['/pages/not-a-page/x', ['platforms/app-plus/launch-page/launch-page']],
-    ['/pages/tab-page/tab-page?target=10', ['pages/tab-page/tab-page']],
-    [
-      '/pages/mine-page/coupon-page/coupon-page',
-      ['pages/tab-page/tab-page', 'pages/mine-page/coupon-page/coupon-page'],
-    ],
-  ])('from %s opens %j', async (initial, routes) => {
-    start(initial);
+    [null, true, false, [LAUNCH]],
+    [null, true, true, [LAUNCH]],
+    [`/${LAUNCH}`, true, true, [LAUNCH]],
+    [`/${GUIDE}`, true, false, [LAUNCH]],
+    ['/pages/not-a-page/x', true, true, [LAUNCH]],
+    // a browser tab goes where the launch page would have gone, at once
+    [null, false, false, [GUIDE]],
+    [null, false, true, [TAB]],
+    [`/${LAUNCH}`, false, true, [TAB]],
+    [`/${GUIDE}`, false, false, [GUIDE]],
+    ['/pages/not-a-page/x', false, true, [TAB]],
+    [`/${TAB}?target=10`, false, false, [TAB]],
+    [`/${TAB}?target=10`, true, false, [TAB]],
+    ['/pages/mine-page/coupon-page/coupon-page', true, false, [TAB, 'pages/mine-page/coupon-page/coupon-page']],
+  ])('from %s (installed: %s, guide seen: %s) opens %j', async (initial, installedApp, seen, routes) => {
+    start(initial, { installedApp, storage: seen ? { launchFlag: true } : {} });
     await startPageStack();
     expect(pageEntries().map((e) => e.route)).toEqual(routes);
   });

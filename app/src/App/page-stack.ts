@@ -10,6 +10,7 @@ import {
   type PageRow,
   type ResolvedPage,
 } from './registry';
+import { firstPageOfStart, readLaunchFlag } from '@/platforms/app-plus/launch-page/launch-rules';
 
 /** One page on the stack, as the host renders it. */
 export interface PageEntry {
@@ -348,16 +349,18 @@ export function replacePageQuery(ctx: PageContext, query: PageQuery): boolean {
 }
 
 /**
- * Start-up: the launch page, or after a reload the page the address bar shows (over the tab page),
- * so a reload reopens where the user was. The launch and guide pages restart the sequence.
+ * Start-up: the launch page (an installed app) or straight the guide or the tab page (a browser tab); after a
+ * reload the page the address bar shows (over the tab page), so a reload reopens where the user was. The launch
+ * and guide pages restart the sequence.
  */
 export function startPageStack(): Promise<void> {
-  const launch = `/${LAUNCH_ROUTE}`;
-  const initial = platform().history.initialLocation();
-  if (!initial) return reLaunch(launch);
+  const p = platform();
+  const start = () => reLaunch(firstPageOfStart(p.system.isInstalledApp(), readLaunchFlag(p.storage)));
+  const initial = p.history.initialLocation();
+  if (!initial) return start();
   const url = fromAddressBar(initial);
   const { route } = parseUrl(url);
-  if (!findPage(route) || route === LAUNCH_ROUTE || route === GUIDE_ROUTE) return reLaunch(launch);
+  if (!findPage(route) || route === LAUNCH_ROUTE || route === GUIDE_ROUTE) return start();
   if (route === TAB_ROUTE) return reLaunch(url);
   return reLaunch(`/${TAB_ROUTE}`).then(() => navigateTo(url));
 }

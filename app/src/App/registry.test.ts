@@ -1,5 +1,25 @@
-import { describe, expect, it } from 'vitest';
-import { findPage, hasPageFile, pageRegistry, prefetchedPageFiles, resolvePage } from './registry';
+import { describe, expect, it, vi } from 'vitest';
+
+const fetched = vi.hoisted(() => [] as string[]);
+vi.mock('@/styles/icon-glyphs', () => {
+  fetched.push('icon glyphs');
+  return {};
+});
+import { findPage, hasPageFile, pageRegistry, prefetchedPackages, resolvePage } from './registry';
+
+describe('the first page of a start', () => {
+  // first in this file: no page has been resolved before it
+  it(
+    'draws the tab page without waiting for the icon glyphs, which any other page waits for',
+    { timeout: 30_000 },
+    async () => {
+      await resolvePage('pages/tab-page/tab-page');
+      expect(fetched).toEqual([]);
+      await resolvePage('pages/web-page/web-page');
+      expect(fetched).toEqual(['icon glyphs']);
+    },
+  );
+});
 
 describe('page registry', () => {
   it('holds the 35 app routes and the three demonstration routes, the launch page first', () => {
@@ -22,17 +42,18 @@ describe('page registry', () => {
     expect(findPage(route)).toMatchObject({ title, ownBar, pageScroll, lightStatusBar: light });
   });
 
-  it('finds a page by its file and stands in the placeholder where there is none', async () => {
-    expect(hasPageFile('pages/tab-page/tab-page')).toBe(true);
-    expect(hasPageFile('platforms/app-plus/launch-page/launch-page')).toBe(true);
+  it('finds a page by its file and stands in the placeholder where there is none', { timeout: 30_000 }, async () => {
+    expect(await hasPageFile('pages/tab-page/tab-page')).toBe(true);
+    expect(await hasPageFile('platforms/app-plus/launch-page/launch-page')).toBe(true);
+    expect(await hasPageFile('pages-main1/choose-store-page/choose-store-page')).toBe(true);
+    // a tab content is part of the tab page, not a page of its own
+    expect(await hasPageFile('pages/order-page/order-page')).toBe(false);
+    expect(await hasPageFile('pages-main1/not-built/not-built')).toBe(false);
     expect((await resolvePage('pages/guide-page/guide-page')).placeholder).toBe(false);
     expect((await resolvePage('pages/not-built/not-built')).placeholder).toBe(true);
   });
 
-  it('fetches ahead the pages of the two sub-packages, never the demonstration package', () => {
-    const files = prefetchedPageFiles();
-    expect(files).toContain('../pages-main1/choose-store-page/choose-store-page.vue');
-    expect(files).toContain('../pages-mine1/bill-page/bill-page.vue');
-    expect(files.filter((f) => !/^\.\.\/pages-main1\/|^\.\.\/pages-mine1\//.test(f))).toEqual([]);
+  it('fetches ahead the two sub-packages, never the demonstration package', () => {
+    expect(prefetchedPackages().sort()).toEqual(['pages-main1', 'pages-mine1']);
   });
 });

@@ -77,19 +77,38 @@ export function findPage(route: string): PageRow | undefined {
 }
 
 type Loader = () => Promise<unknown>;
+type SubPackage = Exclude<PagePackage, 'main'>;
 
-// A page is found by its file: route "pages/x/y/y" lives in src/pages/x/y/y.vue.
-const pageFiles: Record<string, Loader> = {
-  ...import.meta.glob('../pages*/**/*.vue'),
-  ...import.meta.glob('../platforms/**/*.vue'),
-};
+// A page is found by its file: route "pages/x/y/y" lives in src/pages/x/y/y.vue. The pages a start opens are
+// fetched each by itself (the tab page comes with the first screen); the table of the other pages of the main
+// package comes with the rest of the home tab, and each of those pages is fetched when it opens.
+const startPageFiles: Record<string, Loader> = import.meta.glob([
+  '../pages/tab-page/tab-page.vue',
+  '../pages/guide-page/guide-page.vue',
+  '../platforms/app-plus/launch-page/launch-page.vue',
+]);
+const loadMainPages = () => import('./main-pages');
+// The first screen draws no icon glyph; any other page may.
+export const loadIconGlyphs = (): Promise<unknown> => import('@/styles/icon-glyphs').catch(() => undefined);
+/** What a page of the stack other than the first screen may need: the icon glyphs and the platform's bar. */
+export const loadPageChrome = (): Promise<unknown> =>
+  Promise.all([loadIconGlyphs(), import('./page-bar.vue').catch(() => undefined)]);
 
-function fileOf(route: string): string {
-  return `../${route}.vue`;
+/** A sub-package as one module: its pages by file name ("./bill-page/bill-page.vue"). */
+interface SubPackageModule {
+  pages: Record<string, Component>;
 }
 
-export function hasPageFile(route: string): boolean {
-  return fileOf(route) in pageFiles;
+// Each sub-package comes as one chunk with all its pages.
+const subPackages: Record<SubPackage, () => Promise<SubPackageModule>> = {
+  'pages-main1': () => import('../pages-main1/index'),
+  'pages-mine1': () => import('../pages-mine1/index'),
+  'pages-demo': () => import('../pages-demo/index'),
+};
+
+function subPackageOf(route: string): SubPackage | null {
+  const head = route.slice(0, route.indexOf('/'));
+  return head in subPackages ? (head as SubPackage) : null;
 }
 
 const loadPlaceholder = () => import('@/components/placeholder-page/placeholder-page.vue');
@@ -100,27 +119,40 @@ export interface ResolvedPage {
   placeholder: boolean;
 }
 
+async function pageComponent(route: string): Promise<Component | null> {
+  const pkg = subPackageOf(route);
+  if (pkg) return (await subPackages[pkg]()).pages[`./${route.slice(pkg.length + 1)}.vue`] ?? null;
+  const file = `../${route}.vue`;
+  const load = startPageFiles[file] ?? (await loadMainPages()).mainPageFiles[file];
+  return load ? ((await load()) as { default: Component }).default : null;
+}
+
+/** Whether the route has a page file of its own (otherwise the placeholder stands in). */
+export async function hasPageFile(route: string): Promise<boolean> {
+  return (await pageComponent(route)) !== null;
+}
+
 export async function resolvePage(route: string): Promise<ResolvedPage> {
-  const load = pageFiles[fileOf(route)];
-  if (!load) return { component: ((await loadPlaceholder()) as { default: Component }).default, placeholder: true };
-  const mod = (await load()) as { default: Component };
-  return { component: mod.default, placeholder: false };
+  // The pages of a start are drawn before anything else comes in (the guide and the launch page draw no icon).
+  const chrome = `../${route}.vue` in startPageFiles ? undefined : loadPageChrome();
+  const [component] = await Promise.all([pageComponent(route), chrome]);
+  if (component) return { component, placeholder: false };
+  return { component: ((await loadPlaceholder()) as { default: Component }).default, placeholder: true };
 }
 
 let prefetched = false;
 
-/** Page files of the sub-packages that are fetched ahead; the demonstration package is not: no control opens it. */
-export function prefetchedPageFiles(): string[] {
-  const subPackages = pageRegistry
-    .filter((r) => r.package !== 'main' && r.package !== 'pages-demo')
-    .map((r) => r.package);
-  const prefixes = [...new Set(subPackages)].map((p) => `../${p}/`);
-  return Object.keys(pageFiles).filter((file) => prefixes.some((p) => file.startsWith(p)));
+/** The sub-packages that are fetched ahead; the demonstration package is not: no control opens it. */
+export function prefetchedPackages(): SubPackage[] {
+  const packages = pageRegistry
+    .map((r) => r.package)
+    .filter((p): p is SubPackage => p !== 'main' && p !== 'pages-demo');
+  return [...new Set(packages)];
 }
 
-/** Fetches the sub-package chunks ahead of use, so their pages open without delay. */
+/** Fetches the sub-packages ahead of use, so their pages open without delay. */
 export function prefetchSubPackages(): void {
   if (prefetched) return;
   prefetched = true;
-  for (const file of prefetchedPageFiles()) void pageFiles[file]().catch(() => undefined);
+  for (const pkg of prefetchedPackages()) void subPackages[pkg]().catch(() => undefined);
 }

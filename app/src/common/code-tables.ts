@@ -24,9 +24,6 @@ export const ORDER_STATUS_TEXTS: Readonly<Record<string, string>> = {
   '11': '待取回',
 };
 
-/** The service still sends two retired order states; the catalogue hands them on under their successors. */
-export const foldedOrderStatus: Readonly<Record<string, string>> = { '08': '03', '09': '06' };
-
 export const ORDER_GOODS_STATUS_TEXTS: Readonly<Record<string, string>> = {
   '00': '待清洗',
   '10': '仓库中',

@@ -5,6 +5,7 @@
 import { platform } from '@/platform';
 import type { PlatformError, Position } from '@/platform';
 import { hasValue } from './ext';
+import { showAutoTip } from './tips';
 
 export { addToAlertTask } from './alert-task';
 export type { AlertTaskHandle } from './alert-task';
@@ -25,35 +26,14 @@ export {
 } from './code-tables';
 export type { Code } from './code-tables';
 export { getDistanceText, getOrderTimeRange, toChineseBig } from './texts';
+// The toast and the busy indicator live apart, so that the first screen does not carry the rest of this module.
+export { BUSY_TEXT, TOAST_DURATION_MS, showAutoTip, showWaiting, hiddenWaiting } from './tips';
 
 /** The app's green for confirm buttons under white text (the value of the CSS variable --app-green-text). */
 export const APP_GREEN = '#0b7a5a';
 
-const BUSY_TEXT = '正在处理';
-export const TOAST_DURATION_MS = 2000;
-
 // ---------------------------------------------------------------------------------------------------------------
 // Messages and dialogs
-
-/**
- * A 2000 ms toast without icon; `then` runs 2000 ms after it showed. The 1 ms wait lets a toast follow directly on
- * a hiddenWaiting in the same step (hiding the busy indicator would otherwise take the toast with it).
- */
-export function showAutoTip(text: string, then?: () => void): void {
-  setTimeout(() => {
-    platform().ui.toast(text, TOAST_DURATION_MS);
-    if (then) setTimeout(then, TOAST_DURATION_MS);
-  }, 1);
-}
-
-/** The blocking busy indicator "正在处理". It does not count: one hiddenWaiting hides it. */
-export function showWaiting(): void {
-  platform().ui.showBusy(BUSY_TEXT);
-}
-
-export function hiddenWaiting(): void {
-  platform().ui.hideBusy();
-}
 
 /** A "提示" dialog with confirm (green) and cancel; only confirm runs `onConfirm`. */
 export function showConfirmAlert1(text: string, onConfirm?: () => void): Promise<boolean> {

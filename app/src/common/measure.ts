@@ -42,6 +42,11 @@ export function afterPaint(): Promise<void> {
   return platform().system.nextFrame();
 }
 
+/** After `element` (a picture) has reached the screen, or a short time limit. */
+export function afterDrawn(element: Element): Promise<void> {
+  return platform().system.whenDrawn(element);
+}
+
 /** Measures the element that `selector` names, after the next redraw and `delay` ms; `then` gets its rectangle, or null. */
 export function getViewRect(then: (rect: Rect | null) => void, page: unknown, selector: string, delay = 200): void {
   nextUpdate(

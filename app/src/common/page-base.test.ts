@@ -5,7 +5,8 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { pageEntries, resetPageStack, setPageResolver } from '@/App/page-stack';
 import { userState } from '@/store';
 import { goToLoginPage } from '@/store/login-flow';
-import { buildPageQuery, pushPage, usePageBase } from './page-base';
+import { buildPageQuery, pushPage } from './page-base';
+import { usePageBase } from './use-page-base';
 
 vi.mock('@/store/login-flow', () => ({ goToLoginPage: vi.fn(() => Promise.resolve()) }));
 

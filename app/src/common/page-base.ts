@@ -1,14 +1,15 @@
-import { computed, ref, type CSSProperties } from 'vue';
-import { platform } from '@/platform';
+import type { CSSProperties } from 'vue';
 import { navigateTo } from '@/App/page-stack';
-import { showAutoTip } from '@/common/common';
-import { ext, hasValue } from '@/common/ext';
-import { getStatusBarHeight, getSystemInfo, NAVIGATION_BAR_HEIGHT } from '@/common/measure';
-import { refreshStoreUserInfo, resetStoreUserInfo, setStore, userState } from '@/store';
+import { showAutoTip } from '@/common/tips';
+import { hasValue } from '@/common/ext';
+import { NAVIGATION_BAR_HEIGHT } from '@/common/measure';
+import { userState } from '@/store';
 import { goToLoginPage } from '@/store/login-flow';
 
+/** What every page shares, with the bar heights and the scrolling-area rule: use-page-base.ts. */
+
 /** The navigation bar is always 44 points high. */
-const NAV_BAR_HEIGHT = NAVIGATION_BAR_HEIGHT;
+export const NAV_BAR_HEIGHT = NAVIGATION_BAR_HEIGHT;
 
 const LOGIN_TIP = '请先登录';
 const LOGIN_TIP_DELAY_MS = 1000;
@@ -34,7 +35,7 @@ export function buildPageQuery(query: Record<string, unknown> | null | undefined
 }
 
 /** Title text of the pages' own navigation bars: bold, 36 layout units, dark grey. */
-const navTitleStyle: Readonly<CSSProperties> = Object.freeze({
+export const navTitleStyle: Readonly<CSSProperties> = Object.freeze({
   fontWeight: 'bold',
   fontSize: 'calc(36 * var(--rpx-text))',
   color: '#333333',
@@ -52,51 +53,4 @@ export function pushPage(url: string, needsLogin = false, query: Record<string, 
     return;
   }
   void navigateTo(`${url}${buildPageQuery(query)}`);
-}
-
-/** What every page shares: login state, the object functions, bar heights and the scrolling-area rule. */
-export function usePageBase() {
-  const systemReady = ref(false);
-  const info = ref(platform().system.getSystemInfoSync());
-  void getSystemInfo((answer) => {
-    if (answer) info.value = answer;
-    systemReady.value = true;
-  });
-
-  const isAuth = computed(() => isLoggedIn());
-  const windowHeight = computed(() => info.value.windowHeight);
-  const screenHeight = computed(() => info.value.screenHeight);
-
-  /** Below the status bar and a 44-point bar, down to the window's end; empty until the system answered. */
-  const scrollAreaStyle = computed<CSSProperties>(() => {
-    if (!systemReady.value) return {};
-    const top = info.value.statusBarHeight + NAV_BAR_HEIGHT;
-    return {
-      position: 'absolute',
-      left: '0',
-      right: '0',
-      top: `${top}px`,
-      height: `${info.value.windowHeight - top}px`,
-    };
-  });
-
-  return {
-    isAuth,
-    ext,
-    get statusBarHeight() {
-      return getStatusBarHeight();
-    },
-    navBarHeight: NAV_BAR_HEIGHT,
-    windowHeight,
-    screenHeight,
-    systemReady,
-    scrollAreaStyle,
-    navTitleStyle,
-    listDefaults,
-    pushPage,
-    userState,
-    setStore,
-    refreshStoreUserInfo,
-    resetStoreUserInfo,
-  };
 }

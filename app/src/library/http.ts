@@ -1,7 +1,6 @@
 import { pathHttpBase, appVersion } from '@/library/config';
 import { servicePost, type ServiceResult } from '@/library/web-service';
 import { getValidObject } from '@/common/ext';
-import { foldedOrderStatus } from '@/common/code-tables';
 import { getDistanceText } from '@/common/texts';
 import { platform } from '@/platform';
 import type {
@@ -53,6 +52,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function isFilterValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
+
+/**
+ * The service still sends two retired order states; the catalogue hands them on under their successors. (Kept here
+ * rather than with the code tables, which the first screen would otherwise carry whole.)
+ */
+const foldedOrderStatus: Readonly<Record<string, string>> = { '08': '03', '09': '06' };
 
 /** Screens know the retired order states only under their successors. */
 function foldOrderStatus(order: unknown): void {

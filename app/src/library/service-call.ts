@@ -1,4 +1,4 @@
-import { hiddenWaiting, showWaiting } from '@/common/common';
+import { hiddenWaiting, showWaiting } from '@/common/tips';
 import { goToLoginIf410, toastFailure } from '@/store/login-flow';
 import type { ServiceResult } from './web-service';
 

@@ -1,7 +1,6 @@
 import type { Platform } from './types';
 
 export type * from './types';
-export { keepTabInside } from './keep-tab-inside';
 
 let installed: Platform | null = null;
 

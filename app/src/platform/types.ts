@@ -92,10 +92,40 @@ export interface SystemPort {
   getOaid(): Promise<string>;
   /** Resolves once the screen has redrawn after the latest data change. */
   nextFrame(): Promise<void>;
+  /**
+   * Resolves once `element` (a picture) has reached the screen, as far as the platform can tell: where it cannot,
+   * or the element is not the largest drawn so far, after a short time limit.
+   */
+  whenDrawn(element: Element): Promise<void>;
   /** Bounding rectangle of the first element that the selector names, or null. */
   getRect(selector: string): Promise<Rect | null>;
   /** Scheme, host and port that the app itself was loaded from ("https://app.example"), or "" when it has none. */
   appOrigin(): string;
+  /**
+   * True when the app runs as an app of its own: installed to the home screen (a window without the browser's
+   * bars) or inside a native shell; false in a browser tab.
+   */
+  isInstalledApp(): boolean;
+  /**
+   * Watches elements of the scrolling area `root` (the page's own scroll when null) for being near its visible
+   * part: in it, or within one height of it above or below. `onChange` hears of each element soon after it is
+   * watched and whenever it comes near or goes away, with its height then. Where the platform cannot tell, it
+   * reports nothing (every element counts as near).
+   */
+  watchNearby(root: Element | null, onChange: (changes: NearbyChange[]) => void): NearbyWatch;
+}
+
+export interface NearbyChange {
+  element: Element;
+  near: boolean;
+  /** The element's height in points as it was seen. */
+  height: number;
+}
+
+export interface NearbyWatch {
+  watch(element: Element): void;
+  unwatch(element: Element): void;
+  stop(): void;
 }
 
 export interface Rect {
@@ -288,6 +318,11 @@ export interface AppLifecyclePort {
   onVisibilityChange(handler: (visible: boolean) => void): () => void;
   /** Runs `task` once, when the browser has nothing more urgent to do (work that can wait for the first screen). */
   whenIdle?(task: () => void): void;
+  /**
+   * Runs `task` once, when nothing the app asked for is still on its way and the browser is idle: work that would
+   * otherwise share the line with what the user waits for.
+   */
+  whenQuiet?(task: () => void): void;
 }
 
 export interface Platform {

@@ -5,7 +5,7 @@ import { appEnv } from '@/library/config';
 import type { ServiceResult } from '@/library/web-service';
 import type { ExplainDocument, LoginReply } from '@/library/records';
 import { toValidPath } from '@/common/ext';
-import { hiddenWaiting, showAutoTip, showWaiting } from '@/common/common';
+import { hiddenWaiting, showAutoTip, showWaiting } from '@/common/tips';
 import { closePageToasts, getTopRoute, navigateBack, navigateTo, reLaunch } from '@/App/page-stack';
 import { removeToken, setToken, setUserId } from './storage';
 import { userState } from './user-state';

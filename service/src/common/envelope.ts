@@ -27,7 +27,18 @@ export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
 
 /** A success whose `data` is already JSON text; the reply is sent as it is. */
 export class RawEnvelope {
-  constructor(readonly json: string) {}
+  /**
+   * For a reply that is kept and sent again as it stands (the basic information, kept per user): its compressed
+   * forms by encoding, each made on the first send that asks for it and kept as long as the reply. Null otherwise.
+   */
+  readonly compressed: Map<string, Buffer> | null;
+
+  constructor(
+    readonly json: string,
+    options: { kept?: boolean } = {},
+  ) {
+    this.compressed = options.kept ? new Map() : null;
+  }
 }
 
 export function rawOk(dataJson: string, message = '操作成功'): RawEnvelope {

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { Code, ServiceError, fail } from '../common/envelope';
+import { Code, type RawEnvelope, ServiceError, fail } from '../common/envelope';
 import { apiHeaders } from './security';
 
 interface ValidationIssue {
@@ -24,7 +24,15 @@ export function describeValidation(issues: ValidationIssue[]): string {
 
 const knownMethods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
+declare module 'fastify' {
+  interface FastifyReply {
+    /** The envelope a route answered with as text, when it did (the compression reads its kept forms). */
+    rawEnvelope: RawEnvelope | null;
+  }
+}
+
 export function installEnvelope(app: FastifyInstance) {
+  app.decorateReply('rawEnvelope', null);
   app.setErrorHandler(replyWithEnvelope);
 }
 

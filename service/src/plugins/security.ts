@@ -30,21 +30,69 @@ export const contentSecurityPolicy = {
   },
 };
 
-const webHeaders: FastifyHelmetOptions = {
+/**
+ * What a page of ours carries: the policy above, and helmet's other guards of a document. The token travels in the
+ * query of the service's own documents, so no address leaves with a request; only this origin may frame a page; the
+ * service speaks plain HTTP on a local port, so transport security belongs to whatever fronts it in production.
+ */
+const documentGuards: FastifyHelmetOptions = {
   contentSecurityPolicy,
-  // The token travels in the query of the service's own documents; no address leaves with a request.
   referrerPolicy: { policy: 'no-referrer' },
   frameguard: { action: 'sameorigin' },
-  // The service speaks plain HTTP on a local port; transport security belongs to whatever fronts it in production.
   strictTransportSecurity: false,
   // Shared pictures (covers, banners) are shown by other apps and pages too.
   crossOriginResourcePolicy: { policy: 'same-site' },
 };
 
 /**
+ * A picture in SVG or another XML type is a document too when it is opened by itself: it may run no script and
+ * load nothing (shown in an <img>, it can do neither anyway). It carries that policy and nosniff; the page's other
+ * guards would mean nothing on it.
+ */
+const drawingGuards: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'none'"],
+      styleSrc: ["'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:'],
+      frameAncestors: ["'self'"],
+    },
+  },
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  frameguard: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
+/**
+ * Scripts, style sheets, fonts and other pictures: read only as what their type says. The page's headers would
+ * mean nothing on them, and at about 1 kB a reply they cost a first visit more than some of the files themselves.
+ */
+export const assetHeaders: Readonly<Record<string, string>> = { 'x-content-type-options': 'nosniff' };
+
+const DOCUMENT_TYPE = /^\s*(?:text\/html|application\/xhtml\+xml)\b/i;
+const DRAWING_TYPE = /^\s*(?:image\/svg\+xml|(?:text|application)\/(?:[\w.+-]+\+)?xml)\b/i;
+
+export type WebReplyKind = 'document' | 'drawing' | 'asset';
+
+/** What a reply of `contentType` is, for its headers. */
+export function webReplyKind(contentType: string): WebReplyKind {
+  if (DOCUMENT_TYPE.test(contentType)) return 'document';
+  if (DRAWING_TYPE.test(contentType)) return 'drawing';
+  return 'asset';
+}
+
+/**
  * The fixed header set of every API and sandbox reply. These are JSON, never a page, never framed and never to be
- * kept by a cache (the login reply carries the token). Set by one plain hook rather than by helmet, which builds its
- * middleware afresh on every request and would cost the hot paths about a third of their throughput.
+ * kept by a cache (the login reply carries the token). Set by one plain hook with a fixed object: a header middleware
+ * built afresh on every request cost the hot paths about a third of their throughput.
  */
 export const apiHeaders: Readonly<Record<string, string>> = {
   'cache-control': 'no-store',
@@ -62,9 +110,21 @@ export function installApiHeaders(app: FastifyInstance) {
   });
 }
 
-/** Helmet's headers for the pages, assets and documents of the scope it is registered in. */
+/**
+ * The headers of the pages, assets and documents of the scope, chosen by what each reply turns out to be (its type
+ * is known once it is sent). A reply without a type is taken for a document, the safer side. Helmet sets the guards
+ * of documents and drawings; they are a few replies of a start, while its assets are dozens.
+ */
 export async function installWebHeaders(app: FastifyInstance) {
-  await app.register(helmet, webHeaders);
+  await app.register(helmet, { ...documentGuards, global: false });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    const kind = webReplyKind(typeof type === 'string' ? type : 'text/html');
+    // Helmet readies its reply function in its request hook, which a request refused before it never reached.
+    if (kind === 'asset' || typeof reply.helmet !== 'function') reply.headers(assetHeaders);
+    else void reply.helmet(kind === 'drawing' ? drawingGuards : undefined);
+    done(null, payload);
+  });
 }
 
 /**

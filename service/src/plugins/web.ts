@@ -20,6 +20,14 @@ justify-content:center;background:#f5f5f5;color:#333}main{padding:24px;text-alig
 border-radius:4px}</style></head><body><main><h1>Vellora</h1><p>应用尚未构建。</p><p>请运行 <code>npm start</code>
 （会先构建应用），或 <code>npm run build</code> 后重启服务。</p></main></body></html>`;
 
+/**
+ * The pictures under /static keep their names from build to build, and the app's code names them. A start uses
+ * the kept copy for a day without asking; for a week after that it still shows the kept copy at once and asks for a
+ * newer one on the side, so a changed picture shows from the next start on.
+ */
+export const PICTURE_CACHE = 'public, max-age=86400, stale-while-revalidate=604800';
+export const ASSET_CACHE = 'public, max-age=31536000, immutable';
+
 const isApiPath = (url: string) =>
   url.startsWith(API_PREFIX) || url.startsWith(STAFF_PREFIX) || url.startsWith('/sandbox');
 const isBackendPath = (url: string) => isApiPath(url) || url.startsWith('/content/');
@@ -42,12 +50,15 @@ function wantsHtml(request: FastifyRequest, url: string) {
 export async function installWeb(app: FastifyInstance, appDist: string) {
   const built = existsSync(join(appDist, 'index.html'));
   const assets = join(appDist, 'assets') + sep;
+  const pictures = join(appDist, 'static') + sep;
   // The service worker and its manifest are checked on every start, whatever else may come to be kept: the browser
   // runs the worker it has until a new one arrives, so a kept copy would hold every phone on its version.
   const worker = new Set(['sw.js', 'manifest.webmanifest'].map((file) => join(appDist, file)));
   const cacheControl = (path: string) => {
     if (worker.has(path)) return 'no-cache';
-    return path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    if (path.startsWith(assets)) return ASSET_CACHE;
+    if (path.startsWith(pictures)) return PICTURE_CACHE;
+    return 'no-cache';
   };
 
   await app.register(fastifyStatic, {
@@ -65,8 +76,8 @@ export async function installWeb(app: FastifyInstance, appDist: string) {
       cacheControl: false,
       // The build writes .br and .gz beside each asset; the best one the client takes is sent as it is.
       preCompressed: true,
-      // Only the hashed build output may be kept; index.html and the unhashed public files are checked each time,
-      // so that a new build never runs against old asset names.
+      // The hashed build output is kept for good. index.html and the other unhashed files at the top (what names
+      // the build's files) are checked each time, so that a new build never runs against old asset names.
       setHeaders(res, path) {
         res.setHeader('Cache-Control', cacheControl(path));
         // One address, several bodies: a shared cache must keep them apart.

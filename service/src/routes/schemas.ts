@@ -101,7 +101,10 @@ export function post<S extends TSchema>(
     },
     async (request, reply) => {
       const result = await handler(request, request.body, reply);
-      if (result instanceof RawEnvelope) return reply.type('application/json; charset=utf-8').send(result.json);
+      if (result instanceof RawEnvelope) {
+        reply.rawEnvelope = result;
+        return reply.type('application/json; charset=utf-8').send(result.json);
+      }
       return result;
     },
   );

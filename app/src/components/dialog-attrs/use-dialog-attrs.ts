@@ -1,6 +1,7 @@
 import { useId, watch, type Ref } from 'vue';
 import type { OverlayProps } from 'vant';
-import { keepTabInside, platform } from '@/platform';
+import { platform } from '@/platform';
+import { keepTabInside } from '@/platform/keep-tab-inside';
 
 /**
  * What makes a Vant popup a labelled modal dialog: bind `attrs` on the popup, `overlayProps` as its

@@ -93,4 +93,27 @@ describe('paged list loading', () => {
     expect(loader.records).toHaveLength(300);
     expect(loader.records.every((r, i) => r.id === i)).toBe(true);
   });
+
+  it('draws a later page only after its wait, and drops it when page 1 was asked for meanwhile', async () => {
+    const shown: number[] = [];
+    let release!: () => void;
+    const loader = pageLoader({
+      load: async (page, size) => ({ records: rows((page - 1) * size, size) }),
+      pageSize: () => 10,
+      onRecords: (list) => shown.push(list.length),
+      onMessage: () => undefined,
+      beforeAppend: () => new Promise<void>((resolve) => (release = resolve)),
+    });
+    await loader.refresh();
+    const appended = loader.next();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // the reply is in, the drawing waits
+    expect(shown).toEqual([10]);
+    const again = loader.refresh();
+    release();
+    expect(await appended).toBe('stale');
+    expect(await again).toBe('loaded');
+    expect(shown).toEqual([10, 10]);
+    expect(loader.records).toHaveLength(10);
+  });
 });

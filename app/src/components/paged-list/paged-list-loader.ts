@@ -7,9 +7,15 @@ type PageOutcome = 'loaded' | 'failed' | 'stale';
 interface PageLoaderOptions<T> {
   load: PageLoad<T>;
   pageSize: () => number;
-  onRecords: (records: readonly T[]) => void;
+  /** The entries now loaded; `replaced` when they are page 1 again rather than one more page. */
+  onRecords: (records: readonly T[], replaced: boolean) => void;
   /** A failed page's message (the request's `message`). */
   onMessage: (message: string) => void;
+  /**
+   * Waits before a later page is drawn: the reply (read, parsed and written to the console) and its drawing then
+   * go in two tasks, not one long one.
+   */
+  beforeAppend?: () => Promise<void>;
 }
 
 const FAILED_TEXT = '加载失败，请稍后重试';
@@ -30,13 +36,14 @@ export function pageLoader<T>(options: PageLoaderOptions<T>) {
     const size = options.pageSize();
     try {
       const reply = await options.load(page, size);
+      if (!replace && options.beforeAppend) await options.beforeAppend();
       if (mine !== generation) return 'stale';
       const list = Array.isArray(reply?.records) ? reply.records : [];
       records = replace ? [...list] : [...records, ...list];
       state.page = page;
       // A short page is the last one.
       state.finished = list.length < size;
-      options.onRecords(records);
+      options.onRecords(records, replace);
       return 'loaded';
     } catch (failure) {
       if (mine !== generation) return 'stale';

@@ -78,7 +78,8 @@ describe('tab page', () => {
 
     mp.events.emit('e切换Tab', 1);
     await settle();
-    expect(host.findAll('.content-101')).toHaveLength(1);
+    // the tab's code comes in first (with the icon glyphs it may draw)
+    await vi.waitFor(() => expect(host.findAll('.content-101')).toHaveLength(1));
     expect(host.findAll('.content-102')).toHaveLength(0);
     expect(mp.titles.at(-1)).toBe('订单');
     expect(mp.barColors.at(-1)).toEqual({ frontColor: '#ffffff', backgroundColor: '#434449' });
@@ -141,7 +142,8 @@ describe('tab page', () => {
     expect(http.doScanInvite).toHaveBeenCalledTimes(1);
     expect(http.doScanInvite).toHaveBeenCalledWith('123', null);
     expect(mp.busyVisible).toBe(false);
-    expect(document.body.textContent).toContain('接受邀请成功');
+    // the popup is placed when first asked for
+    await vi.waitFor(() => expect(document.body.textContent).toContain('接受邀请成功'));
     expect(document.body.textContent).toContain('知道了');
     // a reload of this address must not accept it again
     expect(mp.navigations.at(-1)).toEqual({ kind: 'replace', url: '/pages/tab-page/tab-page', depth: 0 });
@@ -156,7 +158,7 @@ describe('tab page', () => {
     mp.events.emit('e扫码邀请', { inviterId: 9, mode: '03' });
     await settle();
     expect(http.doScanInvite).toHaveBeenCalledWith(9, '03');
-    expect(document.body.textContent).toContain('邀请已失效');
+    await vi.waitFor(() => expect(document.body.textContent).toContain('邀请已失效'));
     expect(goToLoginIf410).toHaveBeenCalledWith(failure);
   });
 

@@ -1,4 +1,12 @@
 /** Rules of the main screen's tab frame: which tab refreshes when, the start link, the invitation. */
+// The tab pictures are a few hundred bytes each: the build writes them into the code as data addresses, so that the
+// bar does not wait for six requests of its own.
+import homeIcon from './icons/tab-home.svg';
+import homeSelectedIcon from './icons/tab-home-selected.svg';
+import orderIcon from './icons/tab-order.svg';
+import orderSelectedIcon from './icons/tab-order-selected.svg';
+import mineIcon from './icons/tab-mine.svg';
+import mineSelectedIcon from './icons/tab-mine-selected.svg';
 
 interface TabInfo {
   text: string;
@@ -18,24 +26,24 @@ export const TABS: readonly TabInfo[] = Object.freeze([
     number: 100,
     title: 'Vellora',
     barBackground: '#2E2F34',
-    icon: '/static/tab-home.svg',
-    selectedIcon: '/static/tab-home-selected.svg',
+    icon: homeIcon,
+    selectedIcon: homeSelectedIcon,
   },
   {
     text: '订单',
     number: 101,
     title: '订单',
     barBackground: '#434449',
-    icon: '/static/tab-order.svg',
-    selectedIcon: '/static/tab-order-selected.svg',
+    icon: orderIcon,
+    selectedIcon: orderSelectedIcon,
   },
   {
     text: '我的',
     number: 102,
     title: '我的',
     barBackground: '#000000',
-    icon: '/static/tab-mine.svg',
-    selectedIcon: '/static/tab-mine-selected.svg',
+    icon: mineIcon,
+    selectedIcon: mineSelectedIcon,
   },
 ]);
 

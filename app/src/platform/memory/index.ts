@@ -20,6 +20,7 @@ import { createMemoryScan } from './scan';
 import { createMemoryShare } from './share';
 import { createMemoryStorage } from './storage';
 import { createMemorySystem } from './system';
+import type { NearbyChange } from '../types';
 import type { LogRecord, MemoryDevice, MemoryPlatform, MemoryPlatformOptions, MemoryState } from './types';
 import { createMemoryUi } from './ui';
 import { createMemoryUpdate } from './update';
@@ -81,6 +82,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     logs,
     answers: { ...defaultAnswers(), ...options.answers },
     rects: { ...options.rects },
+    nearby: [],
     launchArgs: options.launchArgs ?? '',
   };
   const { answers } = state;
@@ -95,7 +97,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     chrome: createMemoryChrome(state),
     storage: createMemoryStorage(state),
     request: createMemoryRequest(state),
-    system: createMemorySystem(state, options.appOrigin ?? 'https://app.vellora.test'),
+    system: createMemorySystem(state, options.appOrigin ?? 'https://app.vellora.test', options.installedApp ?? false),
     ui: createMemoryUi(state),
     login: createMemoryLogin(answers, record),
     payment: createMemoryPayment(state),
@@ -110,6 +112,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     log,
     pressBack,
     setOnline,
+    setNearby(changes: NearbyChange[]) {
+      for (const record of state.nearby) {
+        const heard = changes.filter((change) => record.elements.has(change.element));
+        if (heard.length > 0) record.onChange(heard);
+      }
+    },
     toastTexts: () => state.toasts.map((toast) => toast.text),
     async flush() {
       for (let i = 0; i < 50; i += 1) await Promise.resolve();

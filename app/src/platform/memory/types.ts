@@ -5,6 +5,7 @@ import type {
   EventBusPort,
   HttpRequest,
   ImagePreviewRequest,
+  NearbyChange,
   OneClickLoginResult,
   PaymentOutcome,
   PaymentRequest,
@@ -89,6 +90,8 @@ export interface MemoryPlatformOptions {
   appOrigin?: string;
   /** Whether the device starts with a network; true unless given. */
   online?: boolean;
+  /** Runs as an installed app (or in a native shell) rather than in a browser tab; false unless given. */
+  installedApp?: boolean;
 }
 
 export interface PaymentResult {
@@ -135,6 +138,13 @@ export interface LogRecord {
   text: string;
 }
 
+export interface NearbyRecord {
+  root: Element | null;
+  elements: Set<Element>;
+  onChange: (changes: NearbyChange[]) => void;
+  stopped: boolean;
+}
+
 /** The event bus, which doubles as the list of emitted events. */
 export type MemoryEvents = EventBusPort & EventRecord[];
 
@@ -175,11 +185,15 @@ export interface MemoryPlatform extends Platform {
   readonly logs: LogRecord[];
   readonly answers: MemoryAnswers;
   readonly rects: Record<string, Rect>;
+  /** The watches of elements near the screen, with the elements each holds. */
+  readonly nearby: NearbyRecord[];
   launchArgs: string;
   /** Acts as the system back button or gesture. */
   pressBack(): void;
   /** The device loses or regains its network; listeners hear of a change only. */
   setOnline(online: boolean): void;
+  /** Reports elements near the screen or away from it, as scrolling would, to the watches that hold them. */
+  setNearby(changes: NearbyChange[]): void;
   /** Texts of the toasts shown so far. */
   toastTexts(): string[];
   /** Lets every pending microtask run (replies, answers). */
@@ -189,5 +203,5 @@ export interface MemoryPlatform extends Platform {
 /** The memory platform without its ports: what the ports record into and the settings they read at each call. */
 export type MemoryState = Omit<
   MemoryPlatform,
-  Exclude<keyof Platform, 'kind'> | 'pressBack' | 'setOnline' | 'toastTexts' | 'flush'
+  Exclude<keyof Platform, 'kind'> | 'pressBack' | 'setOnline' | 'setNearby' | 'toastTexts' | 'flush'
 >;

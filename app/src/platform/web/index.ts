@@ -13,6 +13,7 @@ import type {
   Platform,
   PlatformError,
   ScanPort,
+  UpdatePort,
 } from '../types';
 import { createEventBus } from '../event-bus';
 import { createWebChrome } from './chrome';
@@ -23,10 +24,10 @@ import { onFirstUse } from './first-use';
 import { setSandboxOrigin } from './sandbox';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
+import { browserProbe, whenQuiet } from './quiet';
 import { createWebRequest } from './request';
 import { createWebSystem } from './system';
 import { createWebUi } from './ui';
-import { createWebUpdate } from './update';
 
 interface WebPlatformOptions {
   /** Host of the local service's sandbox (payments, place search); empty for the app's own origin. */
@@ -83,16 +84,22 @@ function createWebLaunch(): LaunchArgsPort {
 }
 
 function createWebLifecycle(): AppLifecyclePort {
+  let probe: ReturnType<typeof browserProbe> | null = null;
+  const whenIdle = (task: () => void) => {
+    // Safari has no idle callback; a short delay lets the first screen paint before the task.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(task, IDLE_FALLBACK_MS);
+  };
   return {
     onVisibilityChange(handler) {
       const notify = () => handler(document.visibilityState === 'visible');
       document.addEventListener('visibilitychange', notify);
       return () => document.removeEventListener('visibilitychange', notify);
     },
-    whenIdle(task) {
-      // Safari has no idle callback; a short delay lets the first screen paint before the task.
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
-      else setTimeout(task, IDLE_FALLBACK_MS);
+    whenIdle,
+    whenQuiet(task) {
+      probe ??= browserProbe();
+      whenQuiet(probe, () => whenIdle(task));
     },
   };
 }
@@ -114,13 +121,14 @@ function createWebNetwork(): NetworkPort {
 }
 
 /**
- * The service worker keeps the app for starts without a network. It is registered once the page has loaded and
- * the browser is idle, so that it never competes with the first screen; the dev server has none.
+ * The service worker keeps the app for starts without a network. It is registered once the page has loaded, the
+ * line has gone quiet and the browser is idle: it fetches the whole app shell as it installs, which must not compete
+ * with the first screen's pictures (the home tab's banner comes only after its reply); the dev server has none.
  */
 function registerWorkerLater(lifecycle: AppLifecyclePort, log: (...parts: unknown[]) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () =>
-    lifecycle.whenIdle?.(() => {
+    lifecycle.whenQuiet?.(() => {
       import('./worker')
         .then(({ registerWorker }) => registerWorker())
         .catch((error: unknown) => log('service worker registration failed', error));
@@ -156,6 +164,39 @@ function lazyLocation(): LocationPort {
   };
 }
 
+/*
+ * An update is downloaded when one is offered, after the first screen: its code comes with the home tab's later
+ * bundle, which the worker keeps with the shell. (Fetched only when the update is asked for, it could be gone: the
+ * update is offered because another build is being served.)
+ */
+function lazyUpdate(): UpdatePort {
+  const port = onFirstUse(() => import('./update').then((m) => m.createWebUpdate()));
+  return {
+    download(url) {
+      const task = port().then((p) => p.download(url));
+      return {
+        onProgress: (handler) =>
+          void task.then(
+            (t) => t.onProgress(handler),
+            () => undefined,
+          ),
+        done: task.then((t) => t.done),
+        abort: () =>
+          void task.then(
+            (t) => t.abort(),
+            () => undefined,
+          ),
+      };
+    },
+    install: (path) => port().then((p) => p.install(path)),
+    restart: () => void port().then((p) => p.restart()),
+    // A browser opens a window only straight from the tap.
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   setSandboxOrigin(options.serviceOrigin ?? '');
   const ui = createWebUi();
@@ -182,7 +223,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     location: lazyLocation(),
     phone: createWebPhone((line) => log.info(line)),
     files: createWebFiles(),
-    update: createWebUpdate(),
+    update: lazyUpdate(),
     launch: createWebLaunch(),
     network: createWebNetwork(),
     lifecycle,

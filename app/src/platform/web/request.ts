@@ -1,4 +1,5 @@
 import type { HttpReply, PlatformError, RequestPort } from '../types';
+import { countRequest } from './quiet';
 
 /** The platform's own limit when a caller gives none. */
 const DEFAULT_LIMIT_MS = 60000;
@@ -11,14 +12,16 @@ export function createWebRequest(): RequestPort {
       const limit = request.timeoutMs > 0 ? request.timeoutMs : DEFAULT_LIMIT_MS;
       const timer = setTimeout(() => controller.abort(), limit);
       try {
-        const response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.method === 'GET' ? undefined : JSON.stringify(request.body ?? {}),
-          signal: controller.signal,
-          credentials: 'same-origin',
-        });
-        const text = await response.text();
+        const response = await countRequest(
+          fetch(request.url, {
+            method: request.method,
+            headers: request.headers,
+            body: request.method === 'GET' ? undefined : JSON.stringify(request.body ?? {}),
+            signal: controller.signal,
+            credentials: 'same-origin',
+          }),
+        );
+        const text = await countRequest(response.text());
         return { statusCode: response.status, data: parseJson(text) };
       } catch (error) {
         const failure: PlatformError = {

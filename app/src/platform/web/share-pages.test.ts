@@ -7,9 +7,9 @@ import { solitaireShareRequest } from '@/pages/order-page/order-list/order-card-
 import { appPageOfCard, CARD_PAGE_ROUTES } from './share-pages';
 
 describe('the app page of a mini-program card', () => {
-  it.each(Object.entries(CARD_PAGE_ROUTES))('%s is shown by a page of the app', (_card, route) => {
+  it.each(Object.entries(CARD_PAGE_ROUTES))('%s is shown by a page of the app', async (_card, route) => {
     expect(findPage(route)).toBeDefined();
-    expect(hasPageFile(route)).toBe(true);
+    expect(await hasPageFile(route)).toBe(true);
   });
 
   const config = { id: 'gh_1', type: 0, webUrl: 'https://h/app.html' };

@@ -53,8 +53,20 @@ function readSystemInfo(): SystemInfo {
   };
 }
 
+/**
+ * An app of its own rather than a browser tab: opened from the home screen in a window of its own (the display
+ * modes an installed web app asks for), or iOS's home-screen flag.
+ */
+export function runsInstalled(win: Pick<Window, 'matchMedia' | 'navigator'>): boolean {
+  if ((win.navigator as Navigator & { standalone?: boolean }).standalone === true) return true;
+  if (typeof win.matchMedia !== 'function') return false;
+  return ['standalone', 'fullscreen', 'minimal-ui'].some((mode) => win.matchMedia(`(display-mode: ${mode})`).matches);
+}
+
 /** A hidden tab gives no animation frames; a redraw is then taken for done after this long. */
 const FRAME_FALLBACK_MS = 100;
+/** A picture is taken for drawn after this long when the browser does not say so. */
+const DRAWN_AT_MOST_MS = 500;
 
 export function createWebSystem(): SystemPort {
   let last: SystemInfo | null = null;
@@ -62,12 +74,14 @@ export function createWebSystem(): SystemPort {
     last = readSystemInfo();
     return last;
   };
+  // Measured once until the window changes size (a turn of the phone, a keyboard): reading the window's width asks
+  // the browser for a layout, which in the middle of drawing a page is a layout of all that is drawn so far.
   window.addEventListener('resize', () => {
     last = null;
   });
 
   return {
-    getSystemInfo: () => Promise.resolve(refresh()),
+    getSystemInfo: () => Promise.resolve(last ?? refresh()),
     getSystemInfoSync: () => last ?? refresh(),
     getIdfa: () => Promise.reject({ errMsg: 'getIdfa:fail not supported in a browser' }),
     getOaid: () => Promise.reject({ errMsg: 'getOaid:fail not supported in a browser' }),
@@ -85,6 +99,47 @@ export function createWebSystem(): SystemPort {
       });
     },
     appOrigin: () => (/^https?:$/.test(location.protocol) ? location.origin : ''),
+    isInstalledApp: () => runsInstalled(window),
+    watchNearby(root, onChange) {
+      if (typeof IntersectionObserver !== 'function') return { watch() {}, unwatch() {}, stop() {} };
+      // The browser works it out off the main thread, and reports only crossings: no work while scrolling.
+      const observer = new IntersectionObserver(
+        (entries) =>
+          onChange(
+            entries.map((e) => ({ element: e.target, near: e.isIntersecting, height: e.boundingClientRect.height })),
+          ),
+        { root, rootMargin: '100% 0px' },
+      );
+      return {
+        watch: (element) => observer.observe(element),
+        unwatch: (element) => observer.unobserve(element),
+        stop: () => observer.disconnect(),
+      };
+    },
+    whenDrawn(element) {
+      // The browser reports the largest picture drawn so far with the time it reached the screen, which can be
+      // frames after the page's own work for it ended (a large picture is rasterised apart). Safari reports none.
+      return new Promise<void>((resolve) => {
+        let observer: PerformanceObserver | null = null;
+        const done = () => {
+          observer?.disconnect();
+          clearTimeout(limit);
+          resolve();
+        };
+        const limit = setTimeout(done, DRAWN_AT_MOST_MS);
+        try {
+          observer = new PerformanceObserver((list) => {
+            if (
+              list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element }).element === element)
+            )
+              done();
+          });
+          observer.observe({ type: 'largest-contentful-paint', buffered: true });
+        } catch {
+          // No such timeline: the time limit decides.
+        }
+      });
+    },
     getRect(selector) {
       let element: Element | null = null;
       try {

@@ -1,64 +1,80 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeAllToasts, createWebUi } from './ui';
+import { describe, expect, it, vi } from 'vitest';
+import type { ToastPort } from './toasts';
+import { createWebUi } from './ui';
 
-/** The toasts that are drawn now: on the page, shown and not held back. */
-function drawn(): string[] {
-  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((element) => element.style.display !== 'none' && !element.classList.contains('vl-busy--held'))
-    .map((element) => element.textContent?.trim() ?? '');
+/** Toasts that write down what they are asked, and come in when `arrive` is called (or fail to). */
+function lateToasts() {
+  const calls: string[] = [];
+  const port: ToastPort = {
+    toast: (text, ms) => void calls.push(`toast ${text} ${ms}`),
+    closeToasts: () => void calls.push('close'),
+    showBusy: (text) => void calls.push(`busy ${text}`),
+    hideBusy: () => void calls.push('hide'),
+  };
+  const loads: { resolve: (p: ToastPort) => void; reject: (e: unknown) => void }[] = [];
+  const load = () => new Promise<ToastPort>((resolve, reject) => loads.push({ resolve, reject }));
+  return { calls, port, loads, load };
 }
 
-/** Waits until exactly these toasts are drawn (Vue draws on the next tick, Vant's fade-outs end a frame later). */
-async function drawnAre(texts: string[], timeout = 5_000): Promise<void> {
-  await vi.waitFor(() => expect(drawn()).toEqual(texts), { timeout, interval: 5 });
-}
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-afterEach(async () => {
-  closeAllToasts();
-  await drawnAre([]);
-});
-
-describe('web toasts and the busy indicator', () => {
-  it('takes the busy indicator down before a message shows', async () => {
-    const ui = createWebUi();
-    ui.showBusy('正在处理');
-    await drawnAre(['正在处理']);
-    ui.toast('保存成功', 2000);
-    await drawnAre(['保存成功']);
+describe('toasts asked for before they have come in', () => {
+  it.each([
+    // a busy indicator hidden before they came in is never drawn: the message after it shows
+    [['busy', 'hide', 'toast 网络异常，请稍后重试'], ['toast 网络异常，请稍后重试 2000']],
+    [['busy', 'toast 保存成功'], ['toast 保存成功 2000']],
+    [
+      ['toast 保存成功', 'busy'],
+      ['toast 保存成功 2000', 'busy 正在处理'],
+    ],
+    [
+      ['toast 一', 'toast 二', 'hide'],
+      ['toast 一 2000', 'toast 二 2000'],
+    ],
+    [['busy', 'hide'], []],
+    // leaving the page takes the messages still waiting, not the busy indicator
+    [['toast 一', 'busy', 'close'], ['busy 正在处理']],
+    [['toast 一', 'close', 'toast 二'], ['toast 二 2000']],
+  ])('asked for as %j meanwhile, give %j once they are in', async (asked, shown) => {
+    const late = lateToasts();
+    const ui = createWebUi(late.load);
+    for (const step of asked) {
+      if (step === 'busy') ui.showBusy('正在处理');
+      else if (step === 'hide') ui.hideBusy();
+      else if (step === 'close') ui.closeToasts();
+      else ui.toast(step.slice(6), 2000);
+    }
+    expect(late.calls).toEqual([]);
+    late.loads[0]?.resolve(late.port);
+    await settle();
+    expect(late.calls).toEqual(shown);
   });
 
-  it('draws a busy indicator asked for during a message only once the message has gone, blocking taps at once', async () => {
-    const ui = createWebUi();
-    ui.toast('支付成功', 600);
-    await drawnAre(['支付成功']);
+  it('are shown at once once they are in', async () => {
+    const late = lateToasts();
+    const ui = createWebUi(late.load);
+    ui.toast('网络异常，请稍后重试', 2000);
+    late.loads[0].resolve(late.port);
+    await settle();
     ui.showBusy('正在处理');
-    // the busy toast is on the page, held back from being drawn
-    await vi.waitFor(() => expect(document.querySelectorAll('.vl-busy--held')).toHaveLength(1), { interval: 5 });
-    expect(drawn()).toEqual(['支付成功']);
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
-    // drawn once the message has run its 600 ms and faded out
-    await drawnAre(['正在处理'], 10_000);
     ui.hideBusy();
-    await drawnAre([]);
+    ui.closeToasts();
+    expect(late.calls).toEqual(['toast 网络异常，请稍后重试 2000', 'busy 正在处理', 'hide', 'close']);
+    expect(late.loads).toHaveLength(1);
   });
 
-  it('takes the message down when its page is left, with one waiting to follow it, and keeps the busy indicator', async () => {
-    const ui = createWebUi();
-    ui.toast('支付成功', 60_000);
-    await drawnAre(['支付成功']);
-    ui.closeToasts();
-    await drawnAre([], 10_000);
-    ui.toast('已复制', 60_000);
-    await drawnAre(['已复制']);
-    // replaces the first, and waits until it has faded out
-    ui.toast('请先登录', 60_000);
-    ui.closeToasts();
-    ui.showBusy('正在处理');
-    // drawn once the first has faded out, and only because no message waits any more
-    await drawnAre(['正在处理'], 10_000);
-    ui.hideBusy();
-    await drawnAre([]);
+  it('are fetched again by the next toast when the fetch failed', async () => {
+    const late = lateToasts();
+    const ui = createWebUi(late.load);
+    ui.toast('一', 2000);
+    late.loads[0].reject(new Error('offline'));
+    await settle();
+    ui.toast('二', 2000);
+    expect(late.loads).toHaveLength(2);
+    late.loads[1].resolve(late.port);
+    await settle();
+    expect(late.calls).toEqual(['toast 一 2000', 'toast 二 2000']);
   });
 });
 

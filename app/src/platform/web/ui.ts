@@ -1,120 +1,65 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
-import type { ToastWrapperInstance } from 'vant';
 import type { UiPort } from '../types';
-import { mountOverlay } from './mount';
-import './ui.css';
+import type { ToastPort } from './toasts';
 
 /** The app's green for confirm buttons when a caller gives no colour (the text shade: it must read). */
 const CONFIRM_COLOR = '#0b7a5a';
 
-/*
- * Vant renders every toast as a focusable dialog. A toast is a status message: announced, never focused.
- * Extra options reach the toast's element as attributes.
+/**
+ * The toasts (Vant's toast, popup, overlay and spinner, about 5 kB) are not part of the first screen, which shows
+ * none: they come in with the rest of the home tab, or at the first toast asked for before that. What is asked for
+ * meanwhile is done, in its order, as soon as they are in.
  */
-const STATUS_ATTRS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>;
+export function createWebUi(
+  load: () => Promise<ToastPort> = () => import('./toasts').then((m) => m.createToasts()),
+): UiPort {
+  let toasts: ToastPort | null = null;
+  /** What was asked for meanwhile, folded: the messages in their order and, last, a busy indicator still wanted. */
+  let waiting: { kind: 'toast' | 'busy'; call: (port: ToastPort) => void }[] = [];
+  let loading: Promise<void> | null = null;
 
-const BUSY_CLASS = 'vl-busy';
-
-interface PendingMessage {
-  text: string;
-  durationMs: number;
-}
-
-export function createWebUi(): UiPort {
-  // The busy indicator and a message toast are separate toasts, so hiding one never takes down the other.
-  allowMultipleToast(true);
-  /*
-   * One of them is drawn at a time. A message takes the busy indicator down; a busy indicator asked for while a
-   * message shows blocks taps at once but is drawn once the message has gone; a message waits until whatever is
-   * still fading out has gone.
-   */
-  let busy: ToastWrapperInstance | null = null;
-  let busyHeld = false;
-  let message: ToastWrapperInstance | null = null;
-  let pending: PendingMessage | null = null;
-  const leaving = new Set<ToastWrapperInstance>();
-
-  const whenClosed = (handler: () => void) =>
-    // Vant passes "closed" (its fade-out is over) through to the toast; its options type names only "close".
-    ({ onClosed: handler }) as Record<string, unknown>;
-
-  const drawNext = () => {
-    if (message || leaving.size > 0) return;
-    const next = pending;
-    pending = null;
-    if (next) showMessage(next);
-    else if (busy && busyHeld) {
-      busyHeld = false;
-      busy.open({ className: BUSY_CLASS });
-    }
-  };
-
-  const closeNow = (toast: ToastWrapperInstance, drawn: boolean) => {
-    if (drawn) leaving.add(toast);
-    toast.close();
-  };
-
-  const hideBusy = () => {
-    if (busy) closeNow(busy, !busyHeld);
-    busy = null;
-    busyHeld = false;
-  };
-
-  const showMessage = ({ text, durationMs }: PendingMessage) => {
-    const own: ToastWrapperInstance = showToast({
-      message: text,
-      duration: durationMs,
-      forbidClick: false,
-      className: 'vl-toast',
-      ...STATUS_ATTRS,
-      ...whenClosed(() => {
-        leaving.delete(own);
-        if (message === own) message = null;
-        drawNext();
-      }),
-      // its own timer ends it: from then on it is fading out
-      onClose() {
-        if (message === own) message = null;
-        leaving.add(own);
+  const preload = () =>
+    (loading ??= load().then(
+      (port) => {
+        toasts = port;
+        const calls = waiting;
+        waiting = [];
+        for (const { call } of calls) call(port);
       },
-    });
-    message = own;
+      () => {
+        // Offline, say: the next toast tries again.
+        loading = null;
+      },
+    ));
+
+  /*
+   * A busy indicator that was hidden (or taken down by a message) before the toasts came in is never drawn:
+   * drawn and closed in one go, it would never report itself gone, and the message after it would wait for that.
+   */
+  const withoutBusy = () => (waiting = waiting.filter((step) => step.kind !== 'busy'));
+  const later = (kind: 'toast' | 'busy', call: (port: ToastPort) => void) => {
+    waiting.push({ kind, call });
+    void preload();
   };
 
   return {
     toast(text, durationMs) {
-      hideBusy();
-      pending = { text, durationMs };
-      if (message) closeNow(message, true);
-      message = null;
-      drawNext();
+      if (toasts) return toasts.toast(text, durationMs);
+      withoutBusy();
+      later('toast', (port) => port.toast(text, durationMs));
     },
     closeToasts() {
-      pending = null;
-      if (message) closeNow(message, true);
-      message = null;
+      if (toasts) return toasts.closeToasts();
+      waiting = waiting.filter((step) => step.kind !== 'toast');
     },
     showBusy(text) {
-      if (busy) {
-        busy.message = text;
-        return;
-      }
-      busyHeld = message !== null || pending !== null || leaving.size > 0;
-      const own: ToastWrapperInstance = showLoadingToast({
-        message: text,
-        forbidClick: true,
-        duration: 0,
-        loadingType: 'spinner',
-        ...STATUS_ATTRS,
-        className: busyHeld ? `${BUSY_CLASS} ${BUSY_CLASS}--held` : BUSY_CLASS,
-        ...whenClosed(() => {
-          leaving.delete(own);
-          drawNext();
-        }),
-      });
-      busy = own;
+      if (toasts) return toasts.showBusy(text);
+      withoutBusy();
+      later('busy', (port) => port.showBusy(text));
     },
-    hideBusy,
+    hideBusy() {
+      if (toasts) return toasts.hideBusy();
+      withoutBusy();
+    },
     keepFocus() {
       const held = document.activeElement;
       return () => {
@@ -123,7 +68,10 @@ export function createWebUi(): UiPort {
     },
     async previewImages(request) {
       // The preview and Vant's swiping come in only when a picture is first opened.
-      const { default: ImagePreview } = await import('./ImagePreview.vue');
+      const [{ default: ImagePreview }, { mountOverlay }] = await Promise.all([
+        import('./ImagePreview.vue'),
+        import('./mount'),
+      ]);
       await new Promise<void>((resolve) => {
         const unmount = mountOverlay(ImagePreview, {
           urls: [...request.urls],
@@ -160,9 +108,4 @@ export function createWebUi(): UiPort {
       }
     },
   };
-}
-
-/** Takes every toast down, for a restart of the app in place. */
-export function closeAllToasts(): void {
-  closeToast(true);
 }

@@ -71,7 +71,7 @@ export default async function commonRoutes(app: App) {
           rookieCouponAmount: num(b.rookieCouponAmount),
           inviterCouponAmount: num(b.inviterCouponAmount),
         });
-        const value = new RawEnvelope(reply.serializeInput({ ...envelope }, '200') as string);
+        const value = new RawEnvelope(reply.serializeInput({ ...envelope }, '200') as string, { kept: true });
         // Newcomer coupons are listed on every read until the app's operation log says it has shown them, which
         // drops this user's copy; the copy also ends when a listed coupon does.
         const rookiesUntil = rookies.map((r) => (parseDateTime(r.timeTo) ?? 0) + 1000);

@@ -13,12 +13,12 @@ let mp: MemoryPlatform;
 
 const TabStub = defineComponent({ render: () => h('div', { class: 'tab-stub' }, '首页') });
 
-async function boot(storage: Record<string, unknown> = {}, storageFails = false): Promise<void> {
+async function boot(storage: Record<string, unknown> = {}, storageFails = false, installedApp = true): Promise<void> {
   // page files load for real; have them loaded before the clock is faked
   await resolvePage('pages/guide-page/guide-page');
   await resolvePage('platforms/app-plus/launch-page/launch-page');
   vi.useFakeTimers();
-  mp = createMemoryPlatform({ storage, storageFails });
+  mp = createMemoryPlatform({ storage, storageFails, installedApp });
   installPlatform(mp);
   // the real launch and guide pages; the tab page is another module's concern here
   setPageResolver((route) =>
@@ -49,7 +49,7 @@ describe('start-up', () => {
     ['a first run', {}, false, 'pages/guide-page/guide-page'],
     ['a later run', { launchFlag: true }, false, 'pages/tab-page/tab-page'],
     ['a failing read', { launchFlag: true }, true, 'pages/guide-page/guide-page'],
-  ])('%s leaves the launch page after exactly 3 s', async (_name, storage, fails, next) => {
+  ])('installed, %s leaves the launch page after exactly 3 s', async (_name, storage, fails, next) => {
     await boot(storage, fails);
     expect(getTopRoute()).toBe('platforms/app-plus/launch-page/launch-page');
     expect(host!.text()).toContain('您身边的洗护专家');
@@ -57,6 +57,17 @@ describe('start-up', () => {
     expect(getTopRoute()).toBe('platforms/app-plus/launch-page/launch-page');
     await after(1);
     expect(pageEntries().map((e) => e.route)).toEqual([next]);
+  });
+
+  it.each([
+    ['a first run', {}, false, 'pages/guide-page/guide-page'],
+    ['a later run', { launchFlag: true }, false, 'pages/tab-page/tab-page'],
+    ['a failing read', { launchFlag: true }, true, 'pages/guide-page/guide-page'],
+  ])('in a browser tab, %s opens its page at once, without the launch page', async (_name, storage, fails, next) => {
+    await boot(storage, fails, false);
+    expect(pageEntries().map((e) => e.route)).toEqual([next]);
+    expect(host!.text()).not.toContain('您身边的洗护专家');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('the guide\'s "跳过" stores the flag and replaces the guide with the tab page', async () => {
