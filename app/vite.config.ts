@@ -45,7 +45,9 @@ const serviceTarget = process.env.VELLORA_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
-    vue() as Plugin,
+    // Template comments never ship. Said here rather than left to the compiler, whose default follows the build of it
+    // that Node loaded first: under the test runner that is its development build, and the budget test weighed them.
+    vue({ template: { compilerOptions: { comments: false } } }) as Plugin,
     // Vant on demand: a page carries the styles of the components it uses, named in its template or imported.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }) as Plugin,
     vantStylesOfNamedImports(),
